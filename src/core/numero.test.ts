@@ -1,0 +1,41 @@
+import { arredondar, arredondarCasas, fixo, inteiro, milhar, decimalBR } from './numero';
+
+describe('rounding halves away from zero', () => {
+  it.each([
+    [0.5, 1],
+    [-0.5, -1],
+    [1.5, 2],
+    [-1.5, -2],
+    [2.4999, 2],
+    [-2.5, -3],
+    [-0.4, 0],
+  ])('arredondar(%s) = %s', (n, r) => {
+    expect(arredondar(n)).toBe(r);
+  });
+
+  it.each([
+    [1.005, 2, 1.01],
+    [-1.005, 2, -1.01],
+    [-23.550005, 5, -23.55001],
+    [2.345, 2, 2.35],
+  ])('arredondarCasas(%s, %s) = %s', (n, c, r) => {
+    expect(arredondarCasas(n, c)).toBe(r);
+  });
+
+  it.each([
+    [-23.5, 5, '-23.50000'],
+    [-46.6, 5, '-46.60000'],
+    [-0.000001, 5, '0.00000'],
+    [12.5, 0, '13'],
+  ])('fixo(%s, %s) = %s', (n, c, s) => {
+    expect(fixo(n, c)).toBe(s);
+  });
+
+  it('writes whole numbers, groups and decimal commas', () => {
+    expect(inteiro(89.5)).toBe('90');
+    expect(inteiro(-0.5)).toBe('-1');
+    expect(milhar(1234567.4)).toBe('1.234.567');
+    expect(milhar(999)).toBe('999');
+    expect(decimalBR(1234.5, 2)).toBe('1234,50');
+  });
+});

@@ -1,0 +1,47 @@
+/**
+ * The one place for rounding and number texts. `Math.round` rounds -0.5 to -0 and -1.5 to -1;
+ * everything here rounds halves away from zero, as people and the platform expect.
+ */
+
+/** Rounds to the nearest whole number, halves away from zero. */
+export function arredondar(n: number): number {
+  if (!Number.isFinite(n)) return n;
+  const r = Math.sign(n) * Math.round(Math.abs(n));
+  return r === 0 ? 0 : r;
+}
+
+/** Rounds to `casas` decimals, halves away from zero (using the decimal text to avoid binary drift). */
+export function arredondarCasas(n: number, casas: number): number {
+  if (!Number.isFinite(n)) return n;
+  const shifted = Number(`${Math.abs(n)}e${casas}`);
+  const r = Math.round(shifted);
+  const back = Number(`${r}e-${casas}`);
+  const out = Math.sign(n) * back;
+  return out === 0 ? 0 : out;
+}
+
+/** Fixed decimals with a decimal point, halves away from zero: fixo(-23.5, 5) → "-23.50000". */
+export function fixo(n: number, casas: number): string {
+  const r = arredondarCasas(n, casas);
+  const neg = r < 0;
+  const s = Math.abs(r).toFixed(casas);
+  return neg && Number(s) !== 0 ? `-${s}` : s;
+}
+
+/** Whole number text, halves away from zero: inteiro(89.5) → "90", inteiro(-0.5) → "-1". */
+export function inteiro(n: number): string {
+  return String(arredondar(n));
+}
+
+/** Groups of three digits joined by ".": milhar(1234567) → "1.234.567". */
+export function milhar(n: number): string {
+  const r = arredondar(n);
+  const neg = r < 0;
+  const digits = String(Math.abs(r)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return neg ? `-${digits}` : digits;
+}
+
+/** Fixed decimals with a decimal comma and no thousands separator: decimalBR(12.5, 2) → "12,50". */
+export function decimalBR(n: number, casas: number): string {
+  return fixo(n, casas).replace('.', ',');
+}

@@ -1,0 +1,43 @@
+import { atom, type PrimitiveAtom } from 'jotai';
+
+type Listener<S> = (state: S) => void;
+
+/**
+ * A controller holding one immutable state record. Views reach the state through `atom`,
+ * which follows the notifier only while something watches it.
+ */
+export abstract class StateNotifier<S> {
+  private _state: S;
+  private readonly listeners = new Set<Listener<S>>();
+  readonly atom: PrimitiveAtom<S>;
+
+  protected constructor(initial: S) {
+    this._state = initial;
+    const a = atom(initial);
+    a.onMount = (set) => {
+      set(this._state);
+      return this.subscribe((s) => set(s));
+    };
+    this.atom = a;
+  }
+
+  get state(): S {
+    return this._state;
+  }
+
+  protected emit(next: S): void {
+    this._state = next;
+    for (const l of [...this.listeners]) l(next);
+  }
+
+  subscribe(listener: Listener<S>): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  protected get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+}
