@@ -6,6 +6,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 2000,
+    manifest: true,
   },
   server: {
     proxy: {
