@@ -3,6 +3,7 @@ import { AvisoCobranca, AcessoInfo } from './acesso_info';
 import { ApiClient } from './api_client';
 import { AuthController, AuthStatus } from './auth_controller';
 import { AuthRepository } from './auth_repository';
+import { BiometricPrefs } from './biometric';
 import { MemoryKeyValueStore } from './platform/key_value_store';
 import { FakeHttp } from './testing/fake_http';
 import { TokenStore } from './token_store';
@@ -215,5 +216,20 @@ describe('AuthController', () => {
     store.sub(c.atom, () => seen.push(store.get(c.atom).status));
     await flush();
     expect(seen).toEqual(['authenticated']);
+  });
+
+  it('forgets the saved command password when another customer signs in on the phone', async () => {
+    const { http, repo, kv } = setup({
+      molvex_bio_dono: 'ana',
+      molvex_bio_bloqueio: '1',
+      molvex_bio_senha: 'x',
+    });
+    http.on('login', { body: goodLogin });
+    const c = new AuthController(repo, new BiometricPrefs(kv));
+    await c.login('ana', 'p');
+    expect(kv.data.get('molvex_bio_senha')).toBe('x');
+    await c.login('bia', 'p');
+    expect(kv.data.get('molvex_bio_senha')).toBeUndefined();
+    expect(kv.data.get('molvex_bio_bloqueio')).toBe('0');
   });
 });

@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { biometricPrefsProvider, type BiometricPrefs } from './biometric';
 import { StateNotifier } from './state/state_notifier';
 import { AuthException, authRepositoryProvider, type AuthRepository } from './auth_repository';
 
@@ -29,7 +30,10 @@ export class AuthState {
 }
 
 export class AuthController extends StateNotifier<AuthState> {
-  constructor(private readonly repo: AuthRepository) {
+  constructor(
+    private readonly repo: AuthRepository,
+    private readonly prefs?: BiometricPrefs,
+  ) {
     super(AuthState.initial);
     void this.bootstrap();
   }
@@ -48,6 +52,11 @@ export class AuthController extends StateNotifier<AuthState> {
     this.emit(this.state.copyWith({ submitting: true }));
     try {
       await this.repo.login(user, senha);
+      try {
+        await this.prefs?.vincularLogin(user);
+      } catch {
+        // The sign-in stands; the biometric choices are checked again at the next one.
+      }
       this.emit(this.state.copyWith({ submitting: false, status: AuthStatus.authenticated }));
     } catch (e) {
       const msg =
@@ -66,7 +75,9 @@ export class AuthController extends StateNotifier<AuthState> {
   }
 }
 
-export const authControllerProvider = atom((get) => new AuthController(get(authRepositoryProvider)));
+export const authControllerProvider = atom(
+  (get) => new AuthController(get(authRepositoryProvider), get(biometricPrefsProvider)),
+);
 
 /** The sign-in state, live while something watches it. */
 export const authStateProvider = atom((get) => get(get(authControllerProvider).atom));

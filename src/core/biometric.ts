@@ -45,7 +45,14 @@ const K = {
   bloqueio: 'molvex_bio_bloqueio',
   senha: 'molvex_bio_senha',
   convite: 'molvex_bio_convite_visto',
+  dono: 'molvex_bio_dono',
 } as const;
+
+/** The same customer whether the document is typed with or without its punctuation. */
+function identidade(user: string): string {
+  const t = user.trim();
+  return /^[\d.\-/\s]+$/.test(t) ? t.replace(/\D/g, '') : t.toLowerCase();
+}
 
 /** The biometric choices; they outlive logout. */
 export class BiometricPrefs {
@@ -78,6 +85,21 @@ export class BiometricPrefs {
 
   limparSenha(): Promise<void> {
     return this.store.remove(K.senha);
+  }
+
+  /**
+   * Called after each successful sign-in. The saved password belongs to the customer who
+   * typed it: when someone else signs in on this phone, it is deleted and command confirmation
+   * by biometrics is switched off, so no one ever sends another customer's password.
+   */
+  async vincularLogin(user: string): Promise<void> {
+    const quem = identidade(user);
+    const dono = await this.store.get(K.dono);
+    if (dono !== null && dono !== quem) {
+      await this.store.remove(K.senha);
+      await this.store.set(K.bloqueio, '0');
+    }
+    await this.store.set(K.dono, quem);
   }
 
   async conviteVisto(): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { arredondar, arredondarCasas, fixo, inteiro, milhar, decimalBR } from './numero';
+import { arredondar, arredondarCasas, fixo, inteiro, milhar, decimalBR, textoDecimal } from './numero';
 
 describe('rounding halves away from zero', () => {
   it.each([
@@ -37,5 +37,19 @@ describe('rounding halves away from zero', () => {
     expect(milhar(1234567.4)).toBe('1.234.567');
     expect(milhar(999)).toBe('999');
     expect(decimalBR(1234.5, 2)).toBe('1234,50');
+  });
+});
+
+describe('textoDecimal', () => {
+  it.each([
+    [-23.55, '-23.55'],
+    [-46.633308, '-46.633308'],
+    [1e-7, '0.0000001'],
+    [-1.2345e-7, '-0.00000012345'],
+    [12, '12'],
+    [1e21, '1000000000000000000000'],
+  ])('textoDecimal(%s) = %s', (n, s) => {
+    expect(textoDecimal(n)).toBe(s);
+    expect(Number(textoDecimal(n))).toBe(n);
   });
 });

@@ -45,3 +45,18 @@ export function milhar(n: number): string {
 export function decimalBR(n: number, casas: number): string {
   return fixo(n, casas).replace('.', ',');
 }
+
+/**
+ * A number's full precision as plain decimal text, never in exponent form:
+ * textoDecimal(-23.55) → "-23.55", textoDecimal(1e-7) → "0.0000001".
+ */
+export function textoDecimal(n: number): string {
+  const s = String(n);
+  if (!Number.isFinite(n) || !/e/i.test(s)) return s;
+  const [mantissa, exp] = s.split(/e/i);
+  const digits = (mantissa.split('.')[1] ?? '').length;
+  const e = Number(exp);
+  if (e > 0) return BigInt(n).toString();
+  const fixed = n.toFixed(Math.min(100, digits - e));
+  return fixed.includes('.') ? fixed.replace(/0+$/, '').replace(/\.$/, '') : fixed;
+}

@@ -20,3 +20,8 @@ function defaultStore(): KeyValueStore {
  */
 export const keyValueStoreProvider = atom<KeyValueStore>(defaultStore());
 export const biometricPlatformProvider = atom<BiometricPlatform>(webBiometricPlatform);
+
+export { webSocketFactoryProvider, platformWebSocket } from './web_socket';
+export type { WebSocketLike, WebSocketFactory } from './web_socket';
+export { appLifecycleProvider } from './app_lifecycle';
+export type { AppLifecycle } from './app_lifecycle';

@@ -1,0 +1,68 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { atom } from 'jotai';
+
+/** The app's return to the foreground. Going to the background is not reported: nothing needs it. */
+export interface AppLifecycle {
+  /** Calls `listener` each time the app comes back to the foreground; returns its release. */
+  onResume(listener: () => void): () => void;
+}
+
+/** Android: the activity becoming active again. */
+export const nativeAppLifecycle: AppLifecycle = {
+  onResume(listener) {
+    let released = false;
+    let remove: (() => void) | null = null;
+    App.addListener('appStateChange', ({ isActive }) => {
+      if (isActive) listener();
+    })
+      .then((handle) => {
+        if (released) void handle.remove();
+        else remove = () => void handle.remove();
+      })
+      .catch(() => {
+        // Without the plugin there is nothing to observe.
+      });
+    return () => {
+      released = true;
+      remove?.();
+    };
+  },
+};
+
+/** Web: the page becoming visible again. */
+export const webAppLifecycle: AppLifecycle = {
+  onResume(listener) {
+    if (typeof document === 'undefined') return () => {};
+    const handler = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', handler);
+    return () => document.removeEventListener('visibilitychange', handler);
+  },
+};
+
+/** For tests: `resume()` plays a return to the foreground. */
+export class FakeAppLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<() => void>();
+
+  onResume(listener: () => void): () => void {
+    const l = () => listener();
+    this.listeners.add(l);
+    return () => {
+      this.listeners.delete(l);
+    };
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  resume(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export const appLifecycleProvider = atom<AppLifecycle>(
+  Capacitor.isNativePlatform() ? nativeAppLifecycle : webAppLifecycle,
+);

@@ -1,0 +1,86 @@
+import { atom } from 'jotai';
+
+/**
+ * What the app needs of a WebSocket: the browser's `WebSocket` and the `ws` package both fit.
+ * Handlers are plain properties so an owner can detach them all before closing.
+ */
+export interface WebSocketLike {
+  readonly readyState: number;
+  binaryType?: string;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+
+/** Opens a socket at an address; may throw when the address cannot be opened at all. */
+export type WebSocketFactory = (url: string) => WebSocketLike;
+
+export const platformWebSocket: WebSocketFactory = (url) => new WebSocket(url) as unknown as WebSocketLike;
+
+const holder = atom<{ open: WebSocketFactory }>({ open: platformWebSocket });
+
+/**
+ * The socket opener under the live positions. Tests put a fake, or the `ws` package, here.
+ * The value is a function, so it is kept in a holder: a plain atom would take it for an updater.
+ */
+export const webSocketFactoryProvider = atom(
+  (get) => get(holder).open,
+  (_get, set, open: WebSocketFactory) => set(holder, { open }),
+);
+
+/** A socket for tests: records what is sent and lets the test play the server. */
+export class FakeWebSocket implements WebSocketLike {
+  readyState = 0;
+  binaryType = 'blob';
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
+  readonly sent: string[] = [];
+  closed = false;
+  failSend = false;
+
+  constructor(readonly url: string) {}
+
+  send(data: string): void {
+    if (this.failSend) throw new Error('send failed');
+    this.sent.push(data);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.readyState = 3;
+  }
+
+  /** The server sends a frame. */
+  receive(data: unknown): void {
+    this.readyState = 1;
+    this.onmessage?.({ data });
+  }
+
+  /** The server or the network ends the link. */
+  serverClose(): void {
+    this.readyState = 3;
+    this.onclose?.({});
+  }
+
+  fail(): void {
+    this.onerror?.({});
+    this.readyState = 3;
+    this.onclose?.({});
+  }
+}
+
+/** A factory that hands out fake sockets and keeps them in order of opening. */
+export function fakeWebSocketFactory(): { open: WebSocketFactory; sockets: FakeWebSocket[] } {
+  const sockets: FakeWebSocket[] = [];
+  return {
+    sockets,
+    open: (url) => {
+      const s = new FakeWebSocket(url);
+      sockets.push(s);
+      return s;
+    },
+  };
+}
