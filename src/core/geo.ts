@@ -1,0 +1,142 @@
+import type { Feature, LineString, Point, Polygon } from 'geojson';
+import type { MapView } from './platform/map_view';
+
+/** A map position: longitude then latitude, in degrees (the order maplibre and GeoJSON use). */
+export type Posicao = [lng: number, lat: number];
+
+/** A bounding box in degrees. */
+export interface Limites {
+  readonly west: number;
+  readonly south: number;
+  readonly east: number;
+  readonly north: number;
+}
+
+/** Anything that may carry a position, as vehicles do. */
+export interface ComPosicao {
+  readonly lat?: number | null;
+  readonly lng?: number | null;
+}
+
+/** A group of vehicles drawn as one mark: never empty, members in the order they came. */
+export interface MapCluster<V> {
+  readonly veiculos: readonly V[];
+  readonly posicao: Posicao;
+}
+
+/**
+ * A position the map accepts: the longitude wrapped into -180..180 (180 itself kept) and the
+ * latitude clamped to -90..90.
+ */
+export function geo(lng: number, lat: number): Posicao {
+  let x = lng;
+  if (x < -180 || x > 180) {
+    x = ((((x + 180) % 360) + 360) % 360) - 180;
+  }
+  return [x, Math.min(90, Math.max(-90, lat))];
+}
+
+export function fPonto(posicao: Posicao): Feature<Point, Record<string, never>> {
+  return { type: 'Feature', geometry: { type: 'Point', coordinates: posicao }, properties: {} };
+}
+
+export function fLinha(posicoes: readonly Posicao[]): Feature<LineString, Record<string, never>> {
+  return { type: 'Feature', geometry: { type: 'LineString', coordinates: [...posicoes] }, properties: {} };
+}
+
+/** A polygon whose only ring is `anel` as given: callers close it (first position repeated last). */
+export function fPoligono(anel: readonly Posicao[]): Feature<Polygon, Record<string, never>> {
+  return { type: 'Feature', geometry: { type: 'Polygon', coordinates: [[...anel]] }, properties: {} };
+}
+
+type Posicionado<V> = V & { readonly lat: number; readonly lng: number };
+
+function temPosicao<V extends ComPosicao>(v: V): v is Posicionado<V> {
+  return v.lat != null && v.lng != null;
+}
+
+/**
+ * Bounds of vehicles with a position, for camera fits. The running values start inverted
+ * (west 180, east -180, south 90, north -90), which is what an empty list gives back.
+ */
+export function limitesDe(veiculos: readonly ComPosicao[]): Limites {
+  let west = 180;
+  let east = -180;
+  let south = 90;
+  let north = -90;
+  for (const v of veiculos) {
+    if (!temPosicao(v)) continue;
+    if (v.lng < west) west = v.lng;
+    if (v.lng > east) east = v.lng;
+    if (v.lat < south) south = v.lat;
+    if (v.lat > north) north = v.lat;
+  }
+  return { west, south, east, north };
+}
+
+/** Markers whose screen points are at most this far from a group's first vehicle join it. */
+const RAIO_GRUPO_PX = 60;
+/** From this zoom on every vehicle is drawn on its own. */
+const ZOOM_SEM_GRUPOS = 16;
+
+function sozinhos<V extends ComPosicao>(veiculos: readonly Posicionado<V>[]): MapCluster<V>[] {
+  return veiculos.map((v) => ({ veiculos: [v], posicao: geo(v.lng, v.lat) }));
+}
+
+/**
+ * Groups the vehicles whose markers would overlap on screen. Greedy, in list order: each vehicle
+ * not yet taken starts a group and takes every later free vehicle within 60 px of itself (only
+ * the seed is measured against, never the other members). Without a map, from zoom 16 on, or
+ * when the map cannot project, every vehicle is its own group.
+ */
+export function agruparVeiculos<V extends ComPosicao>(
+  veiculos: readonly V[],
+  mapa: MapView | null,
+): MapCluster<V>[] {
+  const comPos = veiculos.filter(temPosicao);
+  if (comPos.length === 0) return [];
+  if (mapa == null) return sozinhos(comPos);
+  const zoom = mapa.zoom();
+  if (zoom != null && zoom >= ZOOM_SEM_GRUPOS) return sozinhos(comPos);
+
+  let pontos: ReadonlyArray<{ x: number; y: number }>;
+  try {
+    pontos = mapa.project(comPos.map((v) => [v.lng, v.lat] as Posicao));
+  } catch {
+    return sozinhos(comPos);
+  }
+  if (pontos.length !== comPos.length) return sozinhos(comPos);
+
+  const raio2 = RAIO_GRUPO_PX * RAIO_GRUPO_PX;
+  const usado = new Array<boolean>(comPos.length).fill(false);
+  const grupos: MapCluster<V>[] = [];
+  for (let i = 0; i < comPos.length; i++) {
+    if (usado[i]) continue;
+    usado[i] = true;
+    const semente = pontos[i];
+    const membros: Posicionado<V>[] = [comPos[i]];
+    for (let j = i + 1; j < comPos.length; j++) {
+      if (usado[j]) continue;
+      const dx = pontos[j].x - semente.x;
+      const dy = pontos[j].y - semente.y;
+      if (dx * dx + dy * dy <= raio2) {
+        usado[j] = true;
+        membros.push(comPos[j]);
+      }
+    }
+    let posicao: Posicao;
+    if (membros.length === 1) {
+      posicao = geo(membros[0].lng, membros[0].lat);
+    } else {
+      let somaLng = 0;
+      let somaLat = 0;
+      for (const m of membros) {
+        somaLng += m.lng;
+        somaLat += m.lat;
+      }
+      posicao = geo(somaLng / membros.length, somaLat / membros.length);
+    }
+    grupos.push({ veiculos: membros, posicao });
+  }
+  return grupos;
+}
