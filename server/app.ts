@@ -1,0 +1,127 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, resolve } from 'node:path';
+import { registrarConta } from './conta';
+import { registrarControle } from './controle';
+import { abrirBanco, vazio } from './db';
+import { Falhas } from './falhas';
+import { registrarMapa } from './mapa';
+import { registrarMidia } from './midia';
+import { instalarGuardas, type Plataforma } from './plataforma';
+import { CLIENTES, semear } from './seed';
+import { hashSenha } from './senha';
+
+export interface ServerOptions {
+  /** SQLite file; ':memory:' (the default) for a throw-away database. */
+  dbFile?: string;
+  /** Adds the /__test/ control routes. */
+  testMode?: boolean;
+  /** Folder of the built app, served at "/" with index.html for the app's own paths. */
+  staticDir?: string;
+  /** Optional online raster tile template for the map styles ({z}/{x}/{y}). */
+  tileUrl?: string;
+  logger?: boolean;
+  /** Password of the seeded customers; MOLVEX_DEMO_PASSWORD, else "molvex123". */
+  demoPassword?: string;
+}
+
+/** Paths that belong to the platform and never fall back to the app's index.html. */
+const CAMINHOS_PLATAFORMA = /^\/(rastreamento|uploads|img\.php|__test|ws|reverse|privacidade)(\/|$|\?)/;
+
+export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const dbFile = opts.dbFile ?? ':memory:';
+  const memoria = dbFile === ':memory:';
+  const senha = opts.demoPassword ?? (process.env.MOLVEX_DEMO_PASSWORD || 'molvex123');
+
+  const { db, novo } = abrirBanco(dbFile);
+  let hashes: Map<string, string> | null = null;
+  const ressemear = () => {
+    // Hashing is deliberately slow: do it once per server, not on every test reset.
+    hashes ??= new Map(CLIENTES.map((c) => [c.login, hashSenha(senha)]));
+    semear(db, hashes);
+  };
+  if (novo || vazio(db)) ressemear();
+
+  const pastaVeiculos = memoria
+    ? mkdtempSync(join(tmpdir(), 'molvex-veiculos-'))
+    : join(dirname(resolve(dbFile)), 'veiculos');
+  mkdirSync(pastaVeiculos, { recursive: true });
+
+  const p: Plataforma = {
+    db,
+    falhas: new Falhas(),
+    testMode: opts.testMode === true,
+    tileUrl: opts.tileUrl?.trim() || null,
+    pastaVeiculos,
+    ressemear,
+  };
+
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          serializers: {
+            // The socket address carries the session token in its query: never write it out.
+            req: (req: FastifyRequest) => ({
+              method: req.method,
+              url: req.url.replace(/token=[^&]*/g, 'token=***'),
+            }),
+          },
+        }
+      : false,
+  });
+
+  app.decorate('molvex', p);
+
+  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) req.log.error(err);
+    const msg = status >= 500 ? 'Erro interno.' : 'Requisição inválida.';
+    return reply.code(status).send({ ok: false, error: msg, erro: msg });
+  });
+
+  instalarGuardas(app, p);
+  registrarConta(app, p);
+  registrarMapa(app, p);
+  registrarMidia(app, p);
+  if (p.testMode) registrarControle(app, p);
+
+  const staticDir = opts.staticDir ? resolve(opts.staticDir) : null;
+  if (staticDir) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (res, caminho) => {
+        // Vite names its bundles by content; index.html must always be asked for again.
+        res.setHeader(
+          'cache-control',
+          /[\\/]assets[\\/]/.test(caminho) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
+  }
+
+  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+    const caminho = req.url.split('?')[0];
+    const paginaDoApp =
+      staticDir &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !CAMINHOS_PLATAFORMA.test(req.url) &&
+      extname(caminho) === '';
+    if (paginaDoApp) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply.code(404).send({ ok: false, error: 'Não encontrado.' });
+  });
+
+  app.addHook('preClose', async () => {
+    p.falhas.soltarTodas();
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+    if (memoria) rmSync(pastaVeiculos, { recursive: true, force: true });
+  });
+
+  return app;
+}

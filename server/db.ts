@@ -1,0 +1,57 @@
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+const ESQUEMA = `
+CREATE TABLE IF NOT EXISTS tenants (
+  id INTEGER PRIMARY KEY,
+  slug TEXT NOT NULL UNIQUE,
+  nome TEXT NOT NULL,
+  cor_app TEXT,
+  cor_primaria TEXT,
+  whatsapp TEXT,
+  logo_v INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS clientes (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+  login TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  documento TEXT NOT NULL UNIQUE,
+  nome TEXT NOT NULL,
+  senha_hash TEXT NOT NULL,
+  is_titular INTEGER NOT NULL DEFAULT 0,
+  tem_financeiro INTEGER NOT NULL DEFAULT 0,
+  bloqueado INTEGER NOT NULL DEFAULT 0,
+  dias_atraso INTEGER NOT NULL DEFAULT 0,
+  valor_vencido REAL NOT NULL DEFAULT 0,
+  motivo TEXT,
+  assinatura_obrigatoria INTEGER NOT NULL DEFAULT 0,
+  aviso_cobranca TEXT
+);
+CREATE TABLE IF NOT EXISTS sessoes (
+  token_hash TEXT PRIMARY KEY,
+  cliente_id INTEGER NOT NULL REFERENCES clientes(id) ON DELETE CASCADE,
+  criado_em INTEGER NOT NULL
+);
+`;
+
+/** Opens the database, creating the file and its tables when missing; `novo` tells that it has to be seeded. */
+export function abrirBanco(arquivo: string): { db: Db; novo: boolean } {
+  const memoria = arquivo === ':memory:';
+  if (!memoria) mkdirSync(dirname(arquivo), { recursive: true });
+  const novo = memoria || !existsSync(arquivo);
+  const db = new Database(arquivo);
+  if (!memoria) db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(ESQUEMA);
+  return { db, novo };
+}
+
+export function vazio(db: Db): boolean {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM tenants').get() as { n: number };
+  return row.n === 0;
+}
+
+export const bool = (v: unknown): number => (v === true || v === 1 || v === '1' ? 1 : 0);
