@@ -1,0 +1,116 @@
+import { arredondar } from '../../core/numero';
+
+/** An image as straight (not premultiplied) RGBA bytes, row by row from the top-left. */
+export interface Rgba {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8ClampedArray;
+}
+
+export function rgba(width: number, height: number, data?: Uint8ClampedArray): Rgba {
+  const d = data ?? new Uint8ClampedArray(width * height * 4);
+  if (d.length !== width * height * 4)
+    throw new Error(`RGBA data of ${d.length} bytes for ${width}×${height}`);
+  return { width, height, data: d };
+}
+
+/** Grey by luminance (Rec. 709 weights, as CSS `grayscale()` uses); alpha unchanged. */
+export function cinza(img: Rgba): Rgba {
+  const s = img.data;
+  const d = new Uint8ClampedArray(s.length);
+  for (let i = 0; i < s.length; i += 4) {
+    const l = arredondar(0.2126 * s[i] + 0.7152 * s[i + 1] + 0.0722 * s[i + 2]);
+    d[i] = l;
+    d[i + 1] = l;
+    d[i + 2] = l;
+    d[i + 3] = s[i + 3];
+  }
+  return rgba(img.width, img.height, d);
+}
+
+/**
+ * Multiplies every pixel by a colour given as bytes: each channel becomes `cor × canal / 255`,
+ * truncated. Alpha is kept.
+ */
+export function tingir(img: Rgba, r: number, g: number, b: number): Rgba {
+  const s = img.data;
+  const d = new Uint8ClampedArray(s.length);
+  for (let i = 0; i < s.length; i += 4) {
+    d[i] = Math.trunc((r * s[i]) / 255);
+    d[i + 1] = Math.trunc((g * s[i + 1]) / 255);
+    d[i + 2] = Math.trunc((b * s[i + 2]) / 255);
+    d[i + 3] = s[i + 3];
+  }
+  return rgba(img.width, img.height, d);
+}
+
+/** `topo` drawn over `base` at the origin with ordinary ("source over") alpha blending. */
+export function compor(base: Rgba, topo: Rgba): Rgba {
+  const d = new Uint8ClampedArray(base.data);
+  const t = topo.data;
+  const w = Math.min(base.width, topo.width);
+  const h = Math.min(base.height, topo.height);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = (y * base.width + x) * 4;
+      const j = (y * topo.width + x) * 4;
+      const sa = t[j + 3] / 255;
+      if (sa === 0) continue;
+      const da = d[i + 3] / 255;
+      const oa = sa + da * (1 - sa);
+      for (let c = 0; c < 3; c++) {
+        d[i + c] = arredondar((t[j + c] * sa + d[i + c] * da * (1 - sa)) / oa);
+      }
+      d[i + 3] = arredondar(oa * 255);
+    }
+  }
+  return rgba(base.width, base.height, d);
+}
+
+/**
+ * Resized to `altura` rows, the width in proportion, by linear interpolation between the four
+ * nearest source pixels (sampled at pixel centres). Colours are weighted by their alpha so that
+ * transparent pixels do not bleed a dark fringe into the edges.
+ */
+export function redimensionarAltura(img: Rgba, altura: number): Rgba {
+  const h = Math.max(1, arredondar(altura));
+  const w = Math.max(1, arredondar((img.width * h) / img.height));
+  const s = img.data;
+  const d = new Uint8ClampedArray(w * h * 4);
+  const sx = img.width / w;
+  const sy = img.height / h;
+  const maxX = img.width - 1;
+  const maxY = img.height - 1;
+  for (let y = 0; y < h; y++) {
+    const fy = Math.min(maxY, Math.max(0, (y + 0.5) * sy - 0.5));
+    const y0 = Math.floor(fy);
+    const y1 = Math.min(maxY, y0 + 1);
+    const ty = fy - y0;
+    for (let x = 0; x < w; x++) {
+      const fx = Math.min(maxX, Math.max(0, (x + 0.5) * sx - 0.5));
+      const x0 = Math.floor(fx);
+      const x1 = Math.min(maxX, x0 + 1);
+      const tx = fx - x0;
+      const k00 = (y0 * img.width + x0) * 4;
+      const k01 = (y0 * img.width + x1) * 4;
+      const k10 = (y1 * img.width + x0) * 4;
+      const k11 = (y1 * img.width + x1) * 4;
+      // Alpha-weighted corner weights.
+      const p00 = s[k00 + 3] * (1 - tx) * (1 - ty);
+      const p01 = s[k01 + 3] * tx * (1 - ty);
+      const p10 = s[k10 + 3] * (1 - tx) * ty;
+      const p11 = s[k11 + 3] * tx * ty;
+      const a = p00 + p01 + p10 + p11;
+      const o = (y * w + x) * 4;
+      if (a > 0) {
+        for (let c = 0; c < 3; c++) {
+          d[o + c] = arredondar(
+            (s[k00 + c] * p00 + s[k01 + c] * p01 + s[k10 + c] * p10 + s[k11 + c] * p11) / a,
+          );
+        }
+      }
+      d[o + 3] = arredondar(a);
+    }
+  }
+  return rgba(w, h, d);
+}
