@@ -1,0 +1,286 @@
+import { createStore } from 'jotai';
+import { authControllerProvider } from '../../core/auth_controller';
+import { keyValueStoreProvider } from '../../core/platform';
+import { FakeAppLifecycle, appLifecycleProvider } from '../../core/platform/app_lifecycle';
+import { httpAdapterProvider } from '../../core/platform/http_adapter';
+import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
+import { fakeWebSocketFactory, webSocketFactoryProvider } from '../../core/platform/web_socket';
+import { FakeHttp, type FakeReply } from '../../core/testing/fake_http';
+import { mapControllerProvider, mapStateProvider, type MapController } from './map_controller';
+import type { MapState } from './map_state';
+import { wsServiceProvider } from './ws_service';
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+const item = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  placa: `P${id}`,
+  lat: -23,
+  lng: -46,
+  ...extra,
+});
+const list = (...ids: number[]): FakeReply => ({ body: { veiculos: ids.map((id) => item(id)) } });
+
+/** The whole wiring through the providers, with every port faked and each fetch answered by hand. */
+function setup() {
+  const kv = new MemoryKeyValueStore({ molvex_app_token: 'T' });
+  const http = new FakeHttp();
+  const pending: Array<(r: FakeReply) => void> = [];
+  http.on('veiculos', () => new Promise<FakeReply>((resolve) => pending.push(resolve)));
+  const sockets = fakeWebSocketFactory();
+  const lifecycle = new FakeAppLifecycle();
+  const store = createStore();
+  store.set(keyValueStoreProvider, kv);
+  store.set(httpAdapterProvider, http.adapter);
+  store.set(webSocketFactoryProvider, sockets.open);
+  store.set(appLifecycleProvider, lifecycle);
+  const states: MapState[] = [];
+  const unsub = store.sub(mapStateProvider, () => states.push(store.get(mapStateProvider)));
+  const controller = store.get(mapControllerProvider) as MapController;
+  const ws = store.get(wsServiceProvider)!;
+  const state = () => store.get(mapStateProvider);
+  /** Answers the oldest fetch still waiting. */
+  const answer = async (reply: FakeReply) => {
+    await flush();
+    const next = pending.shift();
+    if (!next) throw new Error('no fetch is waiting');
+    next(reply);
+    await flush();
+  };
+  const sock = () => sockets.sockets[sockets.sockets.length - 1];
+  const send = (m: unknown) => sock().receive(JSON.stringify(m));
+  return {
+    kv,
+    http,
+    pending,
+    sockets,
+    lifecycle,
+    store,
+    states,
+    unsub,
+    controller,
+    ws,
+    state,
+    answer,
+    sock,
+    send,
+  };
+}
+
+describe('MapController start-up and loads', () => {
+  it('loads first, then opens the socket; vehicles keep the server order', async () => {
+    const t = setup();
+    expect(t.state().loading).toBe(true);
+    await flush();
+    expect(t.sockets.sockets).toHaveLength(0);
+    await t.answer(list(30, 7, 12));
+    expect(t.state().list.map((v) => v.id)).toEqual([30, 7, 12]);
+    expect(t.state().loading).toBe(false);
+    expect(t.sockets.sockets).toHaveLength(1);
+    t.send({ type: 'connected' });
+    expect(t.state().live).toBe(true);
+    t.sock().serverClose();
+    expect(t.state().live).toBe(false);
+    t.unsub();
+  });
+
+  it('shows one vehicle for a repeated id, in the first place, with the later data', async () => {
+    const t = setup();
+    await t.answer({
+      body: { veiculos: [item(1), item(2, { placa: 'A' }), item(3), item(2, { placa: 'B' })] },
+    });
+    expect(t.state().list.map((v) => `${v.id}${v.placa}`)).toEqual(['1P1', '2B', '3P3']);
+    t.unsub();
+  });
+
+  it('a quiet load that fails changes nothing; a visible one shows the error and keeps the vehicles', async () => {
+    const t = setup();
+    await t.answer(list(1, 2));
+    const before = t.state();
+    const quiet = t.controller.load({ silencioso: true });
+    await t.answer({ status: 500 });
+    await quiet;
+    expect(t.state()).toBe(before);
+
+    const visible = t.controller.load();
+    await flush();
+    expect(t.state().loading).toBe(true);
+    await t.answer({ network: true });
+    await visible;
+    expect(t.state().loading).toBe(false);
+    expect(t.state().error).toBe('Não foi possível carregar seus veículos.');
+    expect(t.state().list.map((v) => v.id)).toEqual([1, 2]);
+    t.unsub();
+  });
+
+  it.each([
+    ['the first, visible load', false],
+    ['a quiet load', true],
+  ])('a 401 on %s signs out and leaves the state as it was', async (_name, quiet) => {
+    const t = setup();
+    await flush();
+    if (quiet) {
+      await t.answer(list(1));
+      void t.controller.load({ silencioso: true });
+    }
+    const before = t.state();
+    await t.answer({ status: 401, body: {} });
+    expect(t.state()).toBe(before);
+    expect(t.store.get(authControllerProvider).state.status).toBe('unauthenticated');
+    expect(t.kv.data.has('molvex_app_token')).toBe(false);
+    t.unsub();
+  });
+});
+
+describe('MapController positions', () => {
+  it('replaces only the vehicle of the message, in place', async () => {
+    const t = setup();
+    await t.answer(list(7, 12, 30));
+    const before = t.state();
+    const published = t.states.length;
+    t.send({ type: 'position', veiculo_id: 12.7, latitude: -22.5, velocidade: '33' });
+    const after = t.state();
+    expect(after.list.map((v) => v.id)).toEqual([7, 12, 30]);
+    const v12 = after.vehicles.get(12)!;
+    expect([v12.lat, v12.velocidade, v12.status, v12.ultimaCom]).toEqual([-22.5, 33, 'online', 'agora']);
+    expect(after.list[0]).toBe(before.list[0]);
+    expect(after.list[2]).toBe(before.list[2]);
+    expect(before.vehicles.get(12)!.lat).toBe(-23);
+    // One publication for the link flag, one for the vehicle.
+    expect(t.states.length - published).toBe(2);
+    t.unsub();
+  });
+
+  it.each([
+    ['an id that is not loaded', { veiculo_id: 99, latitude: 1 }],
+    ['an id given as text', { veiculo_id: '12', latitude: 1 }],
+    ['no id', { latitude: 1 }],
+    ['a value it cannot read', { veiculo_id: 12, ignicao: 'sim' }],
+  ])('ignores %s', async (_name, m) => {
+    const t = setup();
+    await t.answer(list(7, 12));
+    t.send({ type: 'connected' });
+    const vehicles = t.state().vehicles;
+    t.send({ type: 'position', ...m });
+    expect(t.state().vehicles).toBe(vehicles);
+    t.unsub();
+  });
+
+  it('setCorLocal recolours a loaded vehicle and ignores an unknown one', async () => {
+    const t = setup();
+    await t.answer(list(7, 12));
+    t.controller.setCorLocal(12, '#123456');
+    expect(t.state().vehicles.get(12)!.corIcone).toBe('#123456');
+    const published = t.states.length;
+    t.controller.setCorLocal(99, '#000000');
+    expect(t.states.length).toBe(published);
+    t.unsub();
+  });
+
+  it('a position during a fetch is applied, then replaced by the fetched list', async () => {
+    const t = setup();
+    await t.answer(list(7));
+    const quiet = t.controller.load({ silencioso: true });
+    t.send({ type: 'position', veiculo_id: 7, latitude: 5 });
+    expect(t.state().vehicles.get(7)!.lat).toBe(5);
+    await t.answer(list(7));
+    await quiet;
+    expect(t.state().vehicles.get(7)!.lat).toBe(-23);
+    t.unsub();
+  });
+});
+
+describe('MapController error text', () => {
+  it("keeps a failed load's error through link and position events until a load succeeds", async () => {
+    const t = setup();
+    await t.answer({ status: 503 });
+    expect(t.state().error).toBe('Não foi possível carregar seus veículos.');
+    t.send({ type: 'connected' });
+    t.send({ type: 'position', veiculo_id: 1 });
+    t.sock().serverClose();
+    expect(t.state().error).toBe('Não foi possível carregar seus veículos.');
+    expect(t.state().list).toEqual([]);
+    const quiet = t.controller.load({ silencioso: true });
+    await t.answer(list(1));
+    await quiet;
+    expect(t.state().error).toBeNull();
+    t.unsub();
+  });
+
+  it('a new visible load clears it at its start', async () => {
+    const t = setup();
+    await t.answer({ status: 503 });
+    void t.controller.load();
+    expect(t.state().error).toBeNull();
+    expect(t.state().loading).toBe(true);
+    t.unsub();
+  });
+});
+
+describe('MapController reloads', () => {
+  it('reloads quietly on each reconnection, and on resume replaces the socket and reloads', async () => {
+    const t = setup();
+    await t.answer(list(1));
+    t.send({ type: 'connected' });
+    expect(t.pending).toHaveLength(0);
+    t.send({ type: 'connected' });
+    await flush();
+    expect(t.pending).toHaveLength(1);
+    await t.answer(list(1, 2));
+    expect(t.states.some((s) => s.loading && s !== t.states[0])).toBe(false);
+
+    const first = t.sock();
+    t.lifecycle.resume();
+    await flush();
+    expect(first.closed).toBe(true);
+    expect(t.sockets.sockets).toHaveLength(2);
+    expect(t.pending).toHaveLength(1);
+    await t.answer(list(1, 2));
+    t.send({ type: 'connected' }); // the new socket's acceptance: the second quiet load
+    await flush();
+    expect(t.pending).toHaveLength(1);
+    t.unsub();
+  });
+});
+
+describe('MapController lifetime', () => {
+  it('the last watcher gone disposes the controller, the socket service and the resume observer', async () => {
+    const t = setup();
+    await t.answer(list(1));
+    expect(t.lifecycle.listenerCount).toBe(1);
+    t.unsub();
+    expect(t.controller.isDisposed).toBe(true);
+    expect(t.ws.isDisposed).toBe(true);
+    expect(t.sock().closed).toBe(true);
+    expect(t.lifecycle.listenerCount).toBe(0);
+    expect(t.store.get(mapControllerProvider)).toBeNull();
+  });
+
+  it('a start-up still waiting on its first load stops there; a late reply publishes nothing', async () => {
+    const t = setup();
+    await flush();
+    t.unsub();
+    const published = t.states.length;
+    await t.answer(list(1));
+    expect(t.controller.state.list).toEqual([]);
+    expect(t.states.length).toBe(published);
+    expect(t.sockets.sockets).toHaveLength(0);
+    expect(t.lifecycle.listenerCount).toBe(0);
+  });
+
+  it('a new watcher after disposal gets a new controller and a new socket service', async () => {
+    const t = setup();
+    await t.answer(list(1));
+    t.unsub();
+    const unsub = t.store.sub(mapStateProvider, () => {});
+    const again = t.store.get(mapControllerProvider)!;
+    expect(again).not.toBe(t.controller);
+    expect(t.store.get(wsServiceProvider)).not.toBe(t.ws);
+    await t.answer(list(1, 2));
+    expect(t.store.get(mapStateProvider).list).toHaveLength(2);
+    expect(t.sockets.sockets).toHaveLength(2);
+    unsub();
+  });
+});

@@ -1,0 +1,144 @@
+import { atom } from 'jotai';
+import type { Json } from '../../core/api_reply';
+import { authControllerProvider } from '../../core/auth_controller';
+import { appLifecycleProvider, type AppLifecycle } from '../../core/platform';
+import { StateNotifier } from '../../core/state/state_notifier';
+import { ERRO_CARREGAR_VEICULOS, MapState, VehicleMap } from './map_state';
+import { positionsRepositoryProvider, type PositionsRepository } from './positions_repository';
+import { UnauthorizedException } from './vehicle';
+import { wsServiceProvider, type WsService } from './ws_service';
+
+export interface SignOut {
+  logout(): Promise<void>;
+}
+
+/**
+ * The customer's vehicles, live: the list is loaded first, then the socket opens and every
+ * position replaces its vehicle. A reconnection or a return to the foreground reloads quietly.
+ */
+export class MapController extends StateNotifier<MapState> {
+  private readonly subscriptions: Array<() => void> = [];
+  private disposed = false;
+
+  constructor(
+    private readonly repository: PositionsRepository,
+    private readonly ws: WsService,
+    private readonly auth: SignOut,
+    private readonly lifecycle: AppLifecycle,
+  ) {
+    super(MapState.initial);
+    void this.init();
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  private async init(): Promise<void> {
+    await this.load();
+    if (this.disposed) return;
+    this.subscriptions.push(
+      this.ws.positions.listen((m) => this.onWsPosition(m)),
+      this.ws.connected.listen((live) => this.publish(this.state.copyWith({ live }))),
+      this.ws.reconnected.listen(() => void this.load({ silencioso: true })),
+      // Going to the background leaves the socket open; coming back replaces it and reloads.
+      this.lifecycle.onResume(() => {
+        void this.ws.reconectarAgora();
+        void this.load({ silencioso: true });
+      }),
+    );
+    await this.ws.connect();
+  }
+
+  /**
+   * Fetches the vehicle list. A visible load shows its progress and its failure; a quiet one
+   * changes nothing when it fails. A 401 signs the customer out.
+   */
+  async load({ silencioso = false }: { silencioso?: boolean } = {}): Promise<void> {
+    if (this.disposed) return;
+    if (!silencioso) this.publish(this.state.copyWith({ loading: true, error: null }));
+    try {
+      const list = await this.repository.fetch();
+      // Positions applied during the fetch give way to the fetched list.
+      this.publish(this.state.copyWith({ loading: false, error: null, vehicles: VehicleMap.fromList(list) }));
+    } catch (e) {
+      if (this.disposed) return;
+      if (e instanceof UnauthorizedException) {
+        await this.auth.logout();
+        return;
+      }
+      if (!silencioso) this.publish(this.state.copyWith({ loading: false, error: ERRO_CARREGAR_VEICULOS }));
+    }
+  }
+
+  /** Recolours one vehicle at once; the colour picker saves it on the server itself. */
+  setCorLocal(veiculoId: number, cor: string): void {
+    const v = this.state.vehicles.get(veiculoId);
+    if (v === undefined) return;
+    this.publish(this.state.copyWith({ vehicles: this.state.vehicles.replace(v.comCor(cor)) }));
+  }
+
+  /** Ends the subscriptions and the lifecycle observer; the socket belongs to its provider. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const off of this.subscriptions.splice(0)) off();
+  }
+
+  private onWsPosition(message: Json): void {
+    const raw = message.veiculo_id;
+    if (typeof raw !== 'number' || !Number.isFinite(raw)) return;
+    const id = Math.trunc(raw);
+    const current = this.state.vehicles.get(id);
+    if (current === undefined) return;
+    let next;
+    try {
+      next = current.applyWsUpdate(message);
+    } catch {
+      return;
+    }
+    this.publish(this.state.copyWith({ vehicles: this.state.vehicles.replace(next) }));
+  }
+
+  private publish(next: MapState): void {
+    if (!this.disposed) this.emit(next);
+  }
+}
+
+const _mapCurrent = atom<{ controller: MapController | null }>({ controller: null });
+
+/** Holds the controller while watched: created on the first watch, disposed with the last. */
+const _mapLife = atom(
+  (get) => {
+    // Watching the socket service here keeps it alive exactly as long as the controller.
+    get(wsServiceProvider);
+    return get(_mapCurrent).controller;
+  },
+  (get, set, action: 'mount' | 'unmount') => {
+    get(_mapCurrent).controller?.dispose();
+    let controller: MapController | null = null;
+    const ws = get(wsServiceProvider);
+    if (action === 'mount' && ws !== null) {
+      controller = new MapController(
+        get(positionsRepositoryProvider),
+        ws,
+        get(authControllerProvider),
+        get(appLifecycleProvider),
+      );
+    }
+    set(_mapCurrent, { controller });
+  },
+);
+_mapLife.onMount = (set) => {
+  set('mount');
+  return () => set('unmount');
+};
+
+/** The map controller, for `load` and `setCorLocal`; null only while nothing watches the map. */
+export const mapControllerProvider = atom((get) => get(_mapLife));
+
+/** The live map state. Watching it keeps the controller and its socket alive. */
+export const mapStateProvider = atom((get) => {
+  const controller = get(_mapLife);
+  return controller === null ? MapState.initial : get(controller.atom);
+});
