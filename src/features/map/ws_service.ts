@@ -233,11 +233,7 @@ export class WsService {
 
 const _wsCurrent = atom<{ ws: WsService | null }>({ ws: null });
 
-/**
- * The live socket service, alive while something watches it (the map controller): created on
- * the first watch, disposed with the last, which closes its socket and stops its timers.
- */
-export const wsServiceProvider = atom(
+const _wsLife = atom(
   (get) => get(_wsCurrent).ws,
   (get, set, action: 'mount' | 'unmount') => {
     get(_wsCurrent).ws?.dispose();
@@ -246,7 +242,14 @@ export const wsServiceProvider = atom(
     set(_wsCurrent, { ws });
   },
 );
-wsServiceProvider.onMount = (set) => {
+_wsLife.onMount = (set) => {
   set('mount');
   return () => set('unmount');
 };
+
+/**
+ * The live socket service, alive while something watches it (the map controller): created on
+ * the first watch, disposed with the last, which closes its socket and stops its timers. Null
+ * while nothing watches it.
+ */
+export const wsServiceProvider = atom((get) => get(_wsLife));
