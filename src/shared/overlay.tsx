@@ -1,5 +1,14 @@
 import { createPortal } from 'react-dom';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import './overlay.css';
 
 /**
@@ -13,13 +22,30 @@ export type Fechar<T> = (value: T) => void;
 export interface OverlayOptions<T> {
   /** What a tap outside, a swipe down or the back button resolves with. */
   dismissValue: T;
-  kind?: 'dialog' | 'sheet';
+  /** A centred dialog, a bottom sheet, or a full-screen page that slides in from the right. */
+  kind?: 'dialog' | 'sheet' | 'page';
   /** Sheet heights as fractions of the screen, e.g. [0, 0.5, 1]. */
   breakpoints?: number[];
   initialBreakpoint?: number;
   /** Whether a tap outside closes it (default true). */
   backdropDismiss?: boolean;
+  /** Extra class of the panel, for a sheet with its own background, corners or layout. */
+  panelClassName?: string;
 }
+
+/**
+ * Spread on the parts of a sheet that drag it (its grip bar, a header band):
+ * `<div {...ARRASTO_SHEET} />`. Dragged down far or fast enough, the sheet closes with its
+ * dismiss value; otherwise it springs back.
+ */
+export const ARRASTO_SHEET = { 'data-sheet-arrasto': '' } as const;
+
+/** A drag of this many pixels, or of this share of the sheet's height if less, closes it. */
+const ARRASTO_FECHA_PX = 140;
+const ARRASTO_FECHA_FRACAO = 0.3;
+/** A flick faster than this (px/ms) closes it after a short drag. */
+const ARRASTO_FECHA_VELOCIDADE = 0.6;
+const ARRASTO_MINIMO_PX = 12;
 
 interface Entry {
   id: number;
@@ -123,11 +149,16 @@ function OverlayItem({ entry, top }: { entry: Entry; top: boolean }) {
   }, [top, dispensar]);
 
   const sheet = options.kind === 'sheet';
+  const painel = useRef<HTMLDivElement>(null);
+  const arrastarSheet = useArrastoSheet(painel, sheet, dispensar);
+  const teclado = useTecladoAberto(sheet);
   const altura = options.initialBreakpoint ?? options.breakpoints?.[1];
+  const kind = options.kind ?? 'dialog';
   return (
     <div
-      className={`mx-overlay ${sheet ? 'mx-overlay-sheet' : 'mx-overlay-dialog'}${shown ? ' mx-shown' : ''}`}
+      className={`mx-overlay mx-overlay-${kind}${shown ? ' mx-shown' : ''}`}
       role="presentation"
+      style={teclado > 0 ? { paddingBottom: teclado } : undefined}
     >
       <div
         className="mx-overlay-backdrop"
@@ -137,15 +168,88 @@ function OverlayItem({ entry, top }: { entry: Entry; top: boolean }) {
         }}
       />
       <div
-        className="mx-overlay-panel"
+        ref={painel}
+        className={`mx-overlay-panel${options.panelClassName ? ` ${options.panelClassName}` : ''}`}
         role="dialog"
         aria-modal="true"
         style={sheet && altura ? { maxHeight: `${Math.round(altura * 100)}%` } : undefined}
+        {...arrastarSheet}
       >
         {entry.render(fechar)}
       </div>
     </div>
   );
+}
+
+/**
+ * Dragging a sheet down by one of its `ARRASTO_SHEET` parts. The panel follows the finger
+ * directly (no re-render per move); on release it closes or springs back.
+ */
+function useArrastoSheet(painel: RefObject<HTMLDivElement | null>, ativo: boolean, dispensar: () => void) {
+  const arrasto = useRef<{ id: number; y0: number; t0: number; dy: number } | null>(null);
+
+  const mover = (el: HTMLDivElement, dy: number | null) => {
+    if (dy === null) {
+      el.style.transform = '';
+      el.style.transition = '';
+    } else {
+      el.style.transition = 'none';
+      el.style.transform = `translateY(${dy}px)`;
+    }
+  };
+
+  if (!ativo) return {};
+  return {
+    onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => {
+      if (arrasto.current || !(e.target instanceof Element) || !e.target.closest('[data-sheet-arrasto]'))
+        return;
+      arrasto.current = { id: e.pointerId, y0: e.clientY, t0: performance.now(), dy: 0 };
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    },
+    onPointerMove: (e: ReactPointerEvent<HTMLDivElement>) => {
+      const a = arrasto.current;
+      if (!a || a.id !== e.pointerId || !painel.current) return;
+      a.dy = Math.max(0, e.clientY - a.y0);
+      mover(painel.current, a.dy);
+    },
+    onPointerUp: (e: ReactPointerEvent<HTMLDivElement>) => {
+      const a = arrasto.current;
+      if (!a || a.id !== e.pointerId) return;
+      arrasto.current = null;
+      const el = painel.current;
+      if (!el) return;
+      const limite = Math.min(ARRASTO_FECHA_PX, el.offsetHeight * ARRASTO_FECHA_FRACAO || ARRASTO_FECHA_PX);
+      const velocidade = a.dy / Math.max(1, performance.now() - a.t0);
+      mover(el, null);
+      if (a.dy >= limite || (a.dy >= ARRASTO_MINIMO_PX && velocidade >= ARRASTO_FECHA_VELOCIDADE))
+        dispensar();
+    },
+    onPointerCancel: () => {
+      arrasto.current = null;
+      if (painel.current) mover(painel.current, null);
+    },
+  };
+}
+
+/**
+ * How far the on-screen keyboard covers the bottom of the page, so a sheet can rise above it.
+ * Where the platform shrinks the page for the keyboard this stays 0.
+ */
+function useTecladoAberto(ativo: boolean): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
+    if (!ativo || !vv) return;
+    const medir = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
+    medir();
+    vv.addEventListener('resize', medir);
+    vv.addEventListener('scroll', medir);
+    return () => {
+      vv.removeEventListener('resize', medir);
+      vv.removeEventListener('scroll', medir);
+    };
+  }, [ativo]);
+  return inset;
 }
 
 export function OverlayHost() {
