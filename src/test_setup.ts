@@ -1,2 +1,29 @@
-// Shared set-up for unit tests. jsdom tests opt in with a `@vitest-environment jsdom` docblock.
+// Shared set-up for unit tests. jsdom tests opt in with a `@vitest-environment jsdom` docblock;
+// for them, what the UI toolkit expects of a browser and jsdom leaves out is filled in here.
+if (typeof window !== 'undefined') {
+  if (!window.matchMedia) {
+    window.matchMedia = (query: string): MediaQueryList =>
+      ({
+        matches: false,
+        media: query,
+        onchange: null,
+        addListener: () => {},
+        removeListener: () => {},
+        addEventListener: () => {},
+        removeEventListener: () => {},
+        dispatchEvent: () => false,
+      }) as MediaQueryList;
+  }
+  if (!('ResizeObserver' in window)) {
+    (window as unknown as { ResizeObserver: unknown }).ResizeObserver = class {
+      observe(): void {}
+      unobserve(): void {}
+      disconnect(): void {}
+    };
+  }
+  if (!window.HTMLElement.prototype.scrollTo) {
+    window.HTMLElement.prototype.scrollTo = () => {};
+  }
+}
+
 export {};
