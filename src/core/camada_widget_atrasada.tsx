@@ -152,8 +152,9 @@ const estiloCamada: CSSProperties = {
 /**
  * Ordinary views (markers, group bubbles) held at map positions over the map, following its
  * camera. Camera changes move the views by writing their transforms directly, with no React
- * render per frame. The layer lets every pointer event through to the map below it; place it in
- * the same positioned box as the map's canvas.
+ * render per frame. The layer lets every pointer event through to the map below it. Place it in
+ * the same positioned box as the map's container and after it: inside the container, maplibre's
+ * canvas would cover it.
  */
 export function CamadaWidgetAtrasada({
   mapa,

@@ -111,23 +111,23 @@ describe('VeiculoSprites.bytes', () => {
   it('turns a white car grey and lays the details on top', async () => {
     const img = lerPng(await VeiculoSprites.bytes('carro', '#FFFFFF'));
     const detalhes = redimensionarAltura(arquivo(figuraDe('carro').detalhes!), 112);
-    const original = redimensionarAltura(arquivo(figuraDe('carro').base), 112);
-    let coloridosNoOriginal = 0;
+    const antes = redimensionarAltura(arquivo(figuraDe('carro').base), 112);
+    let coloridosAntes = 0;
     for (let y = 0; y < img.height; y++) {
       for (let x = 0; x < img.width; x++) {
         const [r, g, b, a] = pixel(img, x, y);
         const [, , , da] = pixel(detalhes, x, y);
-        const [or, og, ob] = pixel(original, x, y);
+        const [or, og, ob] = pixel(antes, x, y);
         if (da === 0 && a > 0) {
           expect(r === g && g === b, `grey at ${x},${y}`).toBe(true);
-          if (or !== og || og !== ob) coloridosNoOriginal++;
+          if (or !== og || og !== ob) coloridosAntes++;
         }
         if (da === 255) expect([r, g, b, a]).toEqual(pixel(detalhes, x, y));
       }
     }
     // The base picture is not grey to begin with (shadows and highlights are tinted), so the
     // check above would not pass on the untouched picture.
-    expect(coloridosNoOriginal).toBeGreaterThan(0);
+    expect(coloridosAntes).toBeGreaterThan(0);
   });
 
   it('tints a car by multiplying its grey by the colour', async () => {
