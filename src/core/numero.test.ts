@@ -18,6 +18,9 @@ describe('rounding halves away from zero', () => {
     [-1.005, 2, -1.01],
     [-23.550005, 5, -23.55001],
     [2.345, 2, 2.35],
+    [1e-7, 5, 0],
+    [-4e-6, 5, 0],
+    [6e-6, 5, 0.00001],
   ])('arredondarCasas(%s, %s) = %s', (n, c, r) => {
     expect(arredondarCasas(n, c)).toBe(r);
   });
@@ -27,6 +30,7 @@ describe('rounding halves away from zero', () => {
     [-46.6, 5, '-46.60000'],
     [-0.000001, 5, '0.00000'],
     [12.5, 0, '13'],
+    [1e-7, 5, '0.00000'],
   ])('fixo(%s, %s) = %s', (n, c, s) => {
     expect(fixo(n, c)).toBe(s);
   });

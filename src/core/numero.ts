@@ -10,13 +10,17 @@ export function arredondar(n: number): number {
   return r === 0 ? 0 : r;
 }
 
-/** Rounds to `casas` decimals, halves away from zero (using the decimal text to avoid binary drift). */
+/** Moves the decimal point by `casas` places through the decimal text, free of binary drift. */
+function deslocar(n: number, casas: number): number {
+  const [m, e] = n.toExponential().split('e');
+  return Number(`${m}e${Number(e) + casas}`);
+}
+
+/** Rounds to `casas` decimals, halves away from zero. */
 export function arredondarCasas(n: number, casas: number): number {
-  if (!Number.isFinite(n)) return n;
-  const shifted = Number(`${Math.abs(n)}e${casas}`);
-  const r = Math.round(shifted);
-  const back = Number(`${r}e-${casas}`);
-  const out = Math.sign(n) * back;
+  if (!Number.isFinite(n) || n === 0) return n === 0 ? 0 : n;
+  const r = Math.round(deslocar(Math.abs(n), casas));
+  const out = Math.sign(n) * (r === 0 ? 0 : deslocar(r, -casas));
   return out === 0 ? 0 : out;
 }
 
