@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, resolve } from 'node:path';
+import { AoVivo, registrarAoVivo } from './ao_vivo';
 import { registrarConta } from './conta';
 import { registrarControle } from './controle';
 import { abrirBanco, vazio } from './db';
@@ -10,8 +11,11 @@ import { Falhas } from './falhas';
 import { registrarMapa } from './mapa';
 import { registrarMidia } from './midia';
 import { instalarGuardas, type Plataforma } from './plataforma';
+import { registrarReverso } from './reverso';
 import { CLIENTES, semear } from './seed';
 import { hashSenha } from './senha';
+import { Simulador, type SimuladorOpcoes } from './simulador';
+import { registrarVeiculos } from './veiculos';
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' (the default) for a throw-away database. */
@@ -25,6 +29,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Password of the seeded customers; MOLVEX_DEMO_PASSWORD, else "molvex123". */
   demoPassword?: string;
+  /** Vehicle simulator: tick length (default 1000 ms) and whether its clock runs (default true). */
+  simulator?: SimuladorOpcoes;
 }
 
 /** Paths that belong to the platform and never fall back to the app's index.html. */
@@ -49,12 +55,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     : join(dirname(resolve(dbFile)), 'veiculos');
   mkdirSync(pastaVeiculos, { recursive: true });
 
+  const aoVivo = new AoVivo();
   const p: Plataforma = {
     db,
     falhas: new Falhas(),
     testMode: opts.testMode === true,
     tileUrl: opts.tileUrl?.trim() || null,
     pastaVeiculos,
+    aoVivo,
+    simulador: new Simulador(db, aoVivo, opts.simulator),
     ressemear,
   };
 
@@ -85,6 +94,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registrarConta(app, p);
   registrarMapa(app, p);
   registrarMidia(app, p);
+  registrarVeiculos(app, p);
+  registrarReverso(app);
+  await registrarAoVivo(app, p);
   if (p.testMode) registrarControle(app, p);
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : null;
@@ -115,8 +127,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return reply.code(404).send({ ok: false, error: 'Não encontrado.' });
   });
 
+  app.addHook('onReady', async () => {
+    p.simulador.iniciar();
+  });
   app.addHook('preClose', async () => {
+    p.simulador.parar();
     p.falhas.soltarTodas();
+    aoVivo.derrubarTodos();
   });
   app.addHook('onClose', async () => {
     db.close();

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Plataforma } from './plataforma';
 import { bool } from './db';
 import type { ModoFalha } from './falhas';
+import { mensagemPosicao } from './simulador';
 
 type Corpo = Record<string, unknown>;
 
@@ -23,13 +24,41 @@ const CAMPOS_CLIENTE: Record<string, (v: unknown) => unknown> = {
   nome: (v) => String(v ?? ''),
 };
 
+/** Vehicle fields that the control route may set. */
+const CAMPOS_VEICULO: Record<string, (v: unknown) => unknown> = {
+  placa: (v) => String(v ?? ''),
+  modelo: (v) => String(v ?? ''),
+  marca: (v) => String(v ?? ''),
+  tipo: (v) => String(v ?? ''),
+  lat: numero,
+  lng: numero,
+  velocidade: (v) => numero(v) ?? 0,
+  course: (v) => numero(v) ?? 0,
+  ignicao: (v) => (v == null ? null : bool(v)),
+  bateria: numero,
+  bloqueado: (v) => (v == null ? null : bool(v)),
+  status: (v) => String(v ?? 'sem_sinal'),
+  foto: (v) => (v == null || v === '' ? null : String(v)),
+  cor_icone: (v) => (v == null || v === '' ? null : String(v)),
+};
+
 const erro = (msg: string) => ({ ok: false, error: msg });
+
+function clienteId(p: Plataforma, login: unknown): number | null {
+  const row = p.db
+    .prepare('SELECT id FROM clientes WHERE login = ?')
+    .get(typeof login === 'string' ? login : 'demo') as { id: number } | undefined;
+  return row?.id ?? null;
+}
 
 /** Routes that set fixtures and faults; registered only in test mode. */
 export function registrarControle(app: FastifyInstance, p: Plataforma): void {
   app.post('/__test/reset', async () => {
     p.ressemear();
     p.falhas.limpar();
+    // The reseed ended every session, so their sockets go too.
+    p.aoVivo.derrubarTodos();
+    p.aoVivo.responderPings = true;
     return { ok: true };
   });
 
@@ -66,6 +95,81 @@ export function registrarControle(app: FastifyInstance, p: Plataforma): void {
       ms: numero(body.ms) ?? undefined,
       times: numero(body.times) ?? undefined,
     });
+    return { ok: true };
+  });
+
+  app.post('/__test/ws/push', async (req, reply) => {
+    const body = (req.body ?? {}) as Corpo;
+    if (body.message === undefined) return reply.code(400).send(erro('Informe a mensagem.'));
+    const texto = typeof body.message === 'string' ? body.message : JSON.stringify(body.message);
+    let alvo: number | null = null;
+    if (body.login !== undefined) {
+      alvo = clienteId(p, body.login);
+      if (alvo === null) return reply.code(404).send(erro('Cliente não encontrado.'));
+    }
+    return { ok: true, enviadas: p.aoVivo.enviar(alvo, texto) };
+  });
+
+  app.post('/__test/ws/drop', async () => {
+    const n = p.aoVivo.total;
+    p.aoVivo.derrubarTodos();
+    return { ok: true, derrubados: n };
+  });
+
+  app.post('/__test/ws/pings', async (req) => {
+    p.aoVivo.responderPings = ((req.body ?? {}) as Corpo).answer !== false;
+    return { ok: true, answer: p.aoVivo.responderPings };
+  });
+
+  app.post('/__test/fleet', async (req, reply) => {
+    const body = (req.body ?? {}) as Corpo;
+    const id = clienteId(p, body.login);
+    const total = numero(body.count);
+    if (id === null) return reply.code(404).send(erro('Cliente não encontrado.'));
+    if (total === null || !Number.isInteger(total) || total < 0 || total > 20_000) {
+      return reply.code(400).send(erro('Informe count entre 0 e 20000.'));
+    }
+    return { ok: true, total: p.simulador.crescerFrota(id, total) };
+  });
+
+  app.post('/__test/veiculo', async (req, reply) => {
+    const body = (req.body ?? {}) as Corpo;
+    const id = numero(body.id);
+    if (id === null) return reply.code(400).send(erro('Informe o id.'));
+    const sets: string[] = [];
+    const valores: unknown[] = [];
+    for (const [campo, converter] of Object.entries(CAMPOS_VEICULO)) {
+      if (!Object.hasOwn(body, campo)) continue;
+      sets.push(`${campo} = ?`);
+      valores.push(converter(body[campo]));
+    }
+    // A vehicle put somewhere by hand stays there instead of driving on along its street.
+    if (Object.hasOwn(body, 'lat') || Object.hasOwn(body, 'lng')) sets.push('rota = NULL');
+    // A blocked vehicle stands still.
+    if (bool(body.bloqueado) && !Object.hasOwn(body, 'velocidade')) sets.push('velocidade = 0');
+    if (!p.db.prepare('SELECT id FROM veiculos WHERE id = ?').get(id))
+      return reply.code(404).send(erro('Veículo não encontrado.'));
+    if (sets.length)
+      p.db
+        .prepare(`UPDATE veiculos SET ${sets.join(', ')}, ultima_ts = ? WHERE id = ?`)
+        .run(...valores, Date.now(), id);
+    const v = p.db.prepare('SELECT * FROM veiculos WHERE id = ?').get(id) as {
+      id: number;
+      cliente_id: number;
+      lat: number | null;
+      lng: number | null;
+      velocidade: number;
+      course: number;
+      ignicao: number | null;
+      bateria: number | null;
+      bloqueado: number | null;
+      status: string;
+      ultima_ts: number;
+    };
+    // An online tracker reports its new state at once, as a real one would after a change.
+    if (v.status === 'online' && v.lat !== null && v.lng !== null) {
+      p.aoVivo.enviar(v.cliente_id, mensagemPosicao({ ...v, lat: v.lat, lng: v.lng, ts: v.ultima_ts }));
+    }
     return { ok: true };
   });
 }

@@ -30,6 +30,40 @@ CREATE TABLE IF NOT EXISTS clientes (
   assinatura_obrigatoria INTEGER NOT NULL DEFAULT 0,
   aviso_cobranca TEXT
 );
+CREATE TABLE IF NOT EXISTS veiculos (
+  id INTEGER PRIMARY KEY,
+  cliente_id INTEGER NOT NULL REFERENCES clientes(id) ON DELETE CASCADE,
+  placa TEXT NOT NULL,
+  modelo TEXT NOT NULL,
+  marca TEXT NOT NULL,
+  tipo TEXT NOT NULL,
+  lat REAL,
+  lng REAL,
+  velocidade REAL NOT NULL DEFAULT 0,
+  course REAL NOT NULL DEFAULT 0,
+  ignicao INTEGER,
+  bateria REAL,
+  bloqueado INTEGER,
+  status TEXT NOT NULL,
+  ultima_ts INTEGER,
+  foto TEXT,
+  cor_icone TEXT,
+  -- Simulation: the street it drives along (none when parked), metres from its start, and direction.
+  rota TEXT,
+  rota_s REAL NOT NULL DEFAULT 0,
+  rota_sentido INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS posicoes (
+  id INTEGER PRIMARY KEY,
+  veiculo_id INTEGER NOT NULL REFERENCES veiculos(id) ON DELETE CASCADE,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  velocidade REAL NOT NULL,
+  course REAL NOT NULL,
+  ignicao INTEGER,
+  ts INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS posicoes_veiculo_ts ON posicoes (veiculo_id, ts);
 CREATE TABLE IF NOT EXISTS sessoes (
   token_hash TEXT PRIMARY KEY,
   cliente_id INTEGER NOT NULL REFERENCES clientes(id) ON DELETE CASCADE,
@@ -49,9 +83,10 @@ export function abrirBanco(arquivo: string): { db: Db; novo: boolean } {
   return { db, novo };
 }
 
+/** True when the file holds no demo data yet (or was made before the platform kept vehicles). */
 export function vazio(db: Db): boolean {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM tenants').get() as { n: number };
-  return row.n === 0;
+  const conta = (t: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
+  return conta('tenants') === 0 || conta('veiculos') === 0;
 }
 
 export const bool = (v: unknown): number => (v === true || v === 1 || v === '1' ? 1 : 0);

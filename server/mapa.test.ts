@@ -39,6 +39,9 @@ describe('map styles', () => {
     expect(cor(ruas, 'agua')).not.toBe(cor(sat, 'agua'));
     expect(cor(ruas, 'terra')).toContain('#EEF0EA');
     expect(cor(sat, 'terra')).not.toContain('#EEF0EA');
+    // Road lines on the road map only.
+    expect(ruas.layers.some((l) => l.source === 'ruas' && l.type === 'line')).toBe(true);
+    expect(sat.layers.some((l) => l.source === 'ruas')).toBe(false);
   });
 
   it('serves the land and border data the styles point at', async () => {

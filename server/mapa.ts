@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createRequire } from 'node:module';
 import { feature, mesh } from 'topojson-client';
+import { ruasGeoJson } from './lugares';
 import type { Plataforma } from './plataforma';
 import { script } from './plataforma';
 
@@ -10,6 +11,7 @@ const exigir = createRequire(import.meta.url);
 export const DADOS_MAPA = {
   terra: '/rastreamento/mapa/terra.geojson',
   fronteiras: '/rastreamento/mapa/fronteiras.geojson',
+  ruas: '/rastreamento/mapa/ruas.geojson',
 } as const;
 
 type NomeDado = keyof typeof DADOS_MAPA;
@@ -21,7 +23,7 @@ type Topologia = Parameters<typeof mesh>[0] & { objects: Record<string, Paramete
 
 const cache = new Map<NomeDado, string>();
 
-/** Natural Earth land and country borders as GeoJSON, converted once and kept in memory. */
+/** Natural Earth land and country borders, and the known streets, as GeoJSON; converted once and kept in memory. */
 export function dadoMapa(nome: NomeDado): string {
   let texto = cache.get(nome);
   if (texto === undefined) {
@@ -29,6 +31,8 @@ export function dadoMapa(nome: NomeDado): string {
     if (nome === 'terra') {
       const topo = exigir('world-atlas/land-50m.json') as Topologia;
       geo = feature(topo, topo.objects.land);
+    } else if (nome === 'ruas') {
+      geo = ruasGeoJson();
     } else {
       const topo = exigir('world-atlas/countries-50m.json') as Topologia;
       // Only the lines shared by two countries: coasts come from the land layer.
@@ -59,7 +63,7 @@ interface Paleta {
   fronteira: string;
 }
 
-const RUAS: Paleta = { agua: '#AAC3D1', terra: '#EEF0EA', costa: '#B9C8CF', fronteira: '#A29BB0' };
+const PALETA_RUAS: Paleta = { agua: '#AAC3D1', terra: '#EEF0EA', costa: '#B9C8CF', fronteira: '#A29BB0' };
 const SATELITE: Paleta = { agua: '#0E2233', terra: '#2C3A24', costa: '#17301F', fronteira: '#C9B98A' };
 
 export function estilo(
@@ -67,7 +71,7 @@ export function estilo(
   origem: string,
   tileUrl: string | null,
 ): Record<string, unknown> {
-  const cor = tipo === 'ruas' ? RUAS : SATELITE;
+  const cor = tipo === 'ruas' ? PALETA_RUAS : SATELITE;
   const sources: Record<string, unknown> = {
     terra: { type: 'geojson', data: origem + DADOS_MAPA.terra, tolerance: 0.5 },
     fronteiras: { type: 'geojson', data: origem + DADOS_MAPA.fronteiras, tolerance: 0.5 },
@@ -119,6 +123,41 @@ export function estilo(
       },
     },
   );
+  if (tipo === 'ruas') {
+    // The satellite view has no road lines: only imagery would show roads there.
+    sources.ruas = { type: 'geojson', data: origem + DADOS_MAPA.ruas };
+    const largura = (extra: number) => [
+      'interpolate',
+      ['exponential', 1.5],
+      ['zoom'],
+      11,
+      1 + extra,
+      13,
+      3 + extra,
+      16,
+      9 + extra * 1.5,
+      19,
+      22 + extra * 2,
+    ];
+    layers.push(
+      {
+        id: 'ruas-contorno',
+        type: 'line',
+        source: 'ruas',
+        minzoom: 11,
+        layout: { 'line-cap': 'round', 'line-join': 'round' },
+        paint: { 'line-color': '#BCC3CC', 'line-width': largura(2) },
+      },
+      {
+        id: 'ruas',
+        type: 'line',
+        source: 'ruas',
+        minzoom: 11,
+        layout: { 'line-cap': 'round', 'line-join': 'round' },
+        paint: { 'line-color': '#FFFFFF', 'line-width': largura(0) },
+      },
+    );
+  }
   return {
     version: 8,
     name: tipo === 'ruas' ? 'Molvex Ruas' : 'Molvex Satélite',

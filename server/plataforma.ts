@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods, RouteHandlerMethod } from 'fastify';
+import type { AoVivo } from './ao_vivo';
 import type { Db } from './db';
 import type { Falhas } from './falhas';
 import { hashToken } from './senha';
+import type { Simulador } from './simulador';
 
 /** What the route modules share: the database, the settings and the test faults. */
 export interface Plataforma {
@@ -11,6 +13,8 @@ export interface Plataforma {
   tileUrl: string | null;
   /** Folder of uploaded vehicle photos. */
   pastaVeiculos: string;
+  aoVivo: AoVivo;
+  simulador: Simulador;
   /** Replaces every row with the demo data. */
   ressemear(): void;
 }

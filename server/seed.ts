@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { TRAJETOS } from './lugares';
 
 export const TENANT = {
   id: 1,
@@ -38,8 +39,229 @@ export const CLIENTES: ClienteSeed[] = [
   },
 ];
 
+type Situacao =
+  /** Online, driving along its street. */
+  | 'andando'
+  /** Online, ignition off, reporting now and then. */
+  | 'parado'
+  /** Last report three hours ago. */
+  | 'offline'
+  /** Last report two days ago. */
+  | 'sem_sinal';
+
+export interface VeiculoSeed {
+  id: number;
+  cliente: string;
+  placa: string;
+  modelo: string;
+  marca: string;
+  tipo: string;
+  rua: string;
+  /** Share of the street's length where it starts. */
+  em: number;
+  situacao: Situacao;
+  velocidade?: number;
+  sentido?: 1 | -1;
+  bloqueado?: boolean;
+  bateria: number | null;
+  cor_icone?: string;
+}
+
+export const VEICULOS: VeiculoSeed[] = [
+  {
+    id: 1,
+    cliente: 'demo',
+    placa: 'FQA2D41',
+    modelo: 'Onix Plus LTZ',
+    marca: 'Chevrolet',
+    tipo: 'carro',
+    rua: 'paulista',
+    em: 0.2,
+    situacao: 'andando',
+    velocidade: 42,
+    bateria: 100,
+  },
+  {
+    id: 2,
+    cliente: 'demo',
+    placa: 'GHT7C19',
+    modelo: 'Honda CG 160 Titan',
+    marca: 'Honda',
+    tipo: 'moto',
+    rua: 'faria_lima',
+    em: 0.6,
+    situacao: 'andando',
+    velocidade: 38,
+    sentido: -1,
+    bateria: 96,
+    cor_icone: '#B91C1C',
+  },
+  {
+    id: 3,
+    cliente: 'demo',
+    placa: 'EZK4B22',
+    modelo: 'Fiat Strada Volcano',
+    marca: 'Fiat',
+    tipo: 'carro',
+    rua: 'oscar_freire',
+    em: 0.4,
+    situacao: 'parado',
+    bateria: 88,
+    cor_icone: '#1F2430',
+  },
+  {
+    id: 4,
+    cliente: 'demo',
+    placa: 'QPW1J53',
+    modelo: 'Gol 1.0',
+    marca: 'Volkswagen',
+    tipo: 'carro',
+    rua: 'glicerio',
+    em: 0.1,
+    situacao: 'andando',
+    velocidade: 33,
+    bateria: 92,
+    cor_icone: '#C9CDD2',
+  },
+  {
+    id: 5,
+    cliente: 'demo',
+    placa: 'RTA5F08',
+    modelo: 'Accelo 1016',
+    marca: 'Mercedes-Benz',
+    tipo: 'caminhao',
+    rua: 'souza_campos',
+    em: 0.7,
+    situacao: 'andando',
+    velocidade: 28,
+    sentido: -1,
+    bateria: 100,
+  },
+  {
+    id: 6,
+    cliente: 'demo',
+    placa: 'BEE3H71',
+    modelo: 'Corolla XEi',
+    marca: 'Toyota',
+    tipo: 'carro',
+    rua: 'candido_abreu',
+    em: 0.5,
+    situacao: 'parado',
+    bloqueado: true,
+    bateria: 79,
+    cor_icone: '#15803D',
+  },
+  {
+    id: 7,
+    cliente: 'demo',
+    placa: 'PZX9A36',
+    modelo: 'HB20 Comfort',
+    marca: 'Hyundai',
+    tipo: 'carro',
+    rua: 'sete_setembro',
+    em: 0.75,
+    situacao: 'offline',
+    bateria: 64,
+  },
+  {
+    id: 8,
+    cliente: 'demo',
+    placa: 'HMO6G24',
+    modelo: 'Kwid Zen',
+    marca: 'Renault',
+    tipo: 'carro',
+    rua: 'afonso_pena',
+    em: 0.3,
+    situacao: 'andando',
+    velocidade: 36,
+    bateria: 98,
+    cor_icone: '#EAB308',
+  },
+  {
+    id: 9,
+    cliente: 'demo',
+    placa: 'FJS8K12',
+    modelo: 'Saveiro Robust',
+    marca: 'Volkswagen',
+    tipo: 'carro',
+    rua: 'amazonas',
+    em: 0.6,
+    situacao: 'sem_sinal',
+    bateria: null,
+  },
+  {
+    id: 10,
+    cliente: 'maria',
+    placa: 'RNB4C57',
+    modelo: 'Argo Drive',
+    marca: 'Fiat',
+    tipo: 'carro',
+    rua: 'ibirapuera',
+    em: 0.35,
+    situacao: 'andando',
+    velocidade: 40,
+    bateria: 100,
+    cor_icone: '#1D4ED8',
+  },
+  {
+    id: 11,
+    cliente: 'maria',
+    placa: 'SAM2E84',
+    modelo: 'Renegade Longitude',
+    marca: 'Jeep',
+    tipo: 'carro',
+    rua: 'pernambuco',
+    em: 0.5,
+    situacao: 'parado',
+    bateria: 91,
+  },
+];
+
+const IDADE_MS: Record<Situacao, number> = {
+  andando: 0,
+  parado: 40_000,
+  offline: 3 * 3600_000,
+  sem_sinal: 2 * 86400_000,
+};
+
+/** The row of one seeded vehicle at the instant `agora`. */
+export function linhaVeiculo(v: VeiculoSeed, clienteId: number, agora: number) {
+  const trajeto = TRAJETOS.get(v.rua)!;
+  const sentido = v.sentido ?? 1;
+  const s = trajeto.comprimento * v.em;
+  const { ponto, rumo } = trajeto.em(s, sentido);
+  const andando = v.situacao === 'andando';
+  return {
+    id: v.id,
+    cliente_id: clienteId,
+    placa: v.placa,
+    modelo: v.modelo,
+    marca: v.marca,
+    tipo: v.tipo,
+    lat: Math.round(ponto[0] * 1e6) / 1e6,
+    lng: Math.round(ponto[1] * 1e6) / 1e6,
+    velocidade: andando ? (v.velocidade ?? 40) : 0,
+    course: Math.round(rumo),
+    ignicao: v.situacao === 'sem_sinal' ? null : andando ? 1 : 0,
+    bateria: v.bateria,
+    bloqueado: v.bloqueado ? 1 : 0,
+    status: v.situacao === 'andando' || v.situacao === 'parado' ? 'online' : v.situacao,
+    ultima_ts: agora - IDADE_MS[v.situacao],
+    cor_icone: v.cor_icone ?? null,
+    rota: andando ? v.rua : null,
+    rota_s: s,
+    rota_sentido: sentido,
+  };
+}
+
+export const INSERIR_VEICULO = `INSERT INTO veiculos
+  (id, cliente_id, placa, modelo, marca, tipo, lat, lng, velocidade, course, ignicao, bateria, bloqueado, status,
+   ultima_ts, cor_icone, rota, rota_s, rota_sentido)
+  VALUES (@id, @cliente_id, @placa, @modelo, @marca, @tipo, @lat, @lng, @velocidade, @course, @ignicao, @bateria,
+   @bloqueado, @status, @ultima_ts, @cor_icone, @rota, @rota_s, @rota_sentido)`;
+
 /** Tables emptied by a reseed, children first. */
-const TABELAS = ['sessoes', 'clientes', 'tenants'];
+const TABELAS = ['posicoes', 'veiculos', 'sessoes', 'clientes', 'tenants'];
 
 /**
  * Replaces every row with the demo data. `hashes` holds one password hash per seeded customer
@@ -64,5 +286,9 @@ export function semear(db: Db, hashes: Map<string, string>): void {
         senha_hash: hashes.get(c.login),
       });
     }
+    const agora = Date.now();
+    const insVeiculo = db.prepare(INSERIR_VEICULO);
+    for (const v of VEICULOS)
+      insVeiculo.run(linhaVeiculo(v, CLIENTES.find((c) => c.login === v.cliente)!.id, agora));
   })();
 }

@@ -1,0 +1,181 @@
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { entrar, servidor } from './testing';
+
+let app: FastifyInstance;
+let base: string;
+const abertos: WebSocket[] = [];
+
+beforeAll(async () => {
+  app = await servidor({ testMode: true, simulator: { enabled: false } });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  base = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__test/reset' });
+});
+afterEach(() => {
+  for (const ws of abertos.splice(0)) ws.terminate();
+});
+
+/** A client socket that keeps every text frame it receives. */
+function conectar(token: string) {
+  const ws = new WebSocket(`${base}/ws?token=${encodeURIComponent(token)}`);
+  abertos.push(ws);
+  const frames: string[] = [];
+  const esperas: (() => void)[] = [];
+  ws.on('message', (d) => {
+    frames.push(d.toString());
+    for (const f of esperas.splice(0)) f();
+  });
+  const fechado = new Promise<{ code: number; motivo: string }>((resolve) =>
+    ws.on('close', (code, motivo) => resolve({ code, motivo: motivo.toString() })),
+  );
+  /** Waits until a frame satisfies `ok` (looking at those already received too). */
+  const esperar = (ok: (f: string) => boolean, ms = 2000) =>
+    new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no such frame; got ${JSON.stringify(frames)}`)), ms);
+      const olhar = () => {
+        const f = frames.find(ok);
+        if (f !== undefined) {
+          clearTimeout(timer);
+          resolve(f);
+        } else esperas.push(olhar);
+      };
+      olhar();
+    });
+  return { ws, frames, esperar, fechado };
+}
+
+const json = (f: string) => {
+  try {
+    return JSON.parse(f);
+  } catch {
+    return null;
+  }
+};
+const tipo = (t: string) => (f: string) => json(f)?.type === t;
+const controle = (rota: string, payload: object = {}) =>
+  app.inject({ method: 'POST', url: `/__test/${rota}`, payload });
+
+describe('live socket', () => {
+  it('sends "connected" first, answers "ping" with "pong", then the positions of the customer\u2019s vehicles only', async () => {
+    const demo = conectar(await entrar(app));
+    const maria = conectar(await entrar(app, 'maria'));
+    await demo.esperar(tipo('connected'));
+    await maria.esperar(tipo('connected'));
+    expect(json(demo.frames[0]).type).toBe('connected');
+
+    demo.ws.send('ping');
+    await demo.esperar((f) => f === 'pong');
+
+    app.molvex.simulador.passo();
+    const pos = json(await demo.esperar(tipo('position')));
+    expect(Object.keys(pos)).toEqual(
+      expect.arrayContaining([
+        'veiculo_id',
+        'latitude',
+        'longitude',
+        'velocidade',
+        'direcao',
+        'ignicao',
+        'bateria',
+        'bloqueado',
+      ]),
+    );
+    expect(typeof pos.latitude).toBe('number');
+    expect(typeof pos.direcao).toBe('number');
+    await maria.esperar(tipo('position'));
+    const ids = (c: { frames: string[] }) =>
+      new Set(c.frames.filter(tipo('position')).map((f) => json(f).veiculo_id));
+    expect([...ids(demo)].every((id) => id <= 9)).toBe(true);
+    expect([...ids(maria)].every((id) => id >= 10)).toBe(true);
+  });
+
+  it.each([
+    ['an unknown token', 'x'.repeat(64)],
+    ['an empty token', ''],
+  ])('closes the socket for %s', async (_caso, token) => {
+    const c = conectar(token);
+    const { code } = await c.fechado;
+    expect(code).toBe(1008);
+    expect(c.frames).toEqual([]);
+  });
+
+  it('stops answering pings when told, and starts again', async () => {
+    const c = conectar(await entrar(app));
+    await c.esperar(tipo('connected'));
+    await controle('ws/pings', { answer: false });
+    c.ws.send('ping');
+    await new Promise((r) => setTimeout(r, 150));
+    expect(c.frames).not.toContain('pong');
+    await controle('ws/pings', { answer: true });
+    c.ws.send('ping');
+    await c.esperar((f) => f === 'pong');
+  });
+
+  it('pushes a message to one customer or to all, as JSON or as raw text', async () => {
+    const demo = conectar(await entrar(app));
+    const maria = conectar(await entrar(app, 'maria'));
+    await demo.esperar(tipo('connected'));
+    await maria.esperar(tipo('connected'));
+    const msg = { type: 'position', veiculo_id: 1, latitude: -23.5, longitude: -46.6 };
+    expect((await controle('ws/push', { login: 'demo', message: msg })).json().enviadas).toBe(1);
+    expect(json(await demo.esperar(tipo('position')))).toEqual(msg);
+    await controle('ws/push', { message: 'texto solto' });
+    await demo.esperar((f) => f === 'texto solto');
+    await maria.esperar((f) => f === 'texto solto');
+    expect(maria.frames.some(tipo('position'))).toBe(false);
+  });
+
+  it('drops every socket at once, and takes a new one afterwards', async () => {
+    const token = await entrar(app);
+    const a = conectar(token);
+    const b = conectar(await entrar(app, 'maria'));
+    await a.esperar(tipo('connected'));
+    await b.esperar(tipo('connected'));
+    expect((await controle('ws/drop')).json().derrubados).toBe(2);
+    const [fa, fb] = await Promise.all([a.fechado, b.fechado]);
+    // Cut without a closing handshake, as a lost network would.
+    expect(fa.code).toBe(1006);
+    expect(fb.code).toBe(1006);
+    await conectar(token).esperar(tipo('connected'));
+  });
+
+  it('reports a vehicle changed by the test route at once', async () => {
+    const c = conectar(await entrar(app));
+    await c.esperar(tipo('connected'));
+    await controle('veiculo', { id: 3, bloqueado: true });
+    const pos = json(await c.esperar(tipo('position')));
+    expect(pos).toMatchObject({ veiculo_id: 3, bloqueado: true, velocidade: 0 });
+  });
+});
+
+describe('simulator clock', () => {
+  it('ticks by itself at the configured rate and stops when the server closes', async () => {
+    const rapido = await servidor({ simulator: { tickMs: 20 } });
+    await rapido.listen({ port: 0, host: '127.0.0.1' });
+    const porta = (rapido.server.address() as AddressInfo).port;
+    const res = await rapido.inject({
+      method: 'POST',
+      url: '/rastreamento/api/vexoria_login.php',
+      payload: { cpf_cnpj: 'demo', senha: 'molvex123' },
+    });
+    const ws = new WebSocket(`ws://127.0.0.1:${porta}/ws?token=${res.json().token}`);
+    let posicoes = 0;
+    ws.on('message', (d) => {
+      if (json(d.toString())?.type === 'position') posicoes++;
+    });
+    const fechado = new Promise((r) => ws.on('close', r));
+    await new Promise((r) => setTimeout(r, 400));
+    await rapido.close();
+    await fechado;
+    expect(posicoes).toBeGreaterThan(20);
+    // Nothing keeps running: the database is closed, and a late tick would throw on it.
+    expect(rapido.molvex.db.open).toBe(false);
+    await new Promise((r) => setTimeout(r, 100));
+  });
+});

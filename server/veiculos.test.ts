@@ -1,0 +1,123 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { bearer, entrar, servidor } from './testing';
+
+const LISTA = '/rastreamento/api/vexoria_veiculos.php';
+const COR = '/rastreamento/api/vexoria_cor.php';
+
+const CHAVES = [
+  'id',
+  'placa',
+  'modelo',
+  'marca',
+  'tipo',
+  'lat',
+  'lng',
+  'velocidade',
+  'course',
+  'ignicao',
+  'bateria',
+  'bloqueado',
+  'status',
+  'idade_s',
+  'ultima_com',
+  'foto',
+  'cor_icone',
+  'cliente',
+];
+
+interface Item {
+  id: number;
+  status: string;
+  bloqueado: boolean | null;
+  velocidade: number;
+  ignicao: boolean | null;
+  tipo: string;
+  cor_icone: string | null;
+  lat: number | null;
+  lng: number | null;
+  idade_s: number | null;
+  ultima_com: string;
+  cliente: string;
+}
+
+let app: FastifyInstance;
+let demo: string;
+beforeAll(async () => {
+  app = await servidor({ testMode: true, simulator: { enabled: false } });
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__test/reset' });
+  demo = await entrar(app);
+});
+
+const lista = async (token: string): Promise<Item[]> => {
+  const res = await app.inject({ url: LISTA, headers: bearer(token) });
+  expect(res.statusCode).toBe(200);
+  return res.json().veiculos;
+};
+
+describe('vehicle list', () => {
+  it('lists the customer\u2019s own vehicles, in id order, with every item key and JSON type', async () => {
+    const vs = await lista(demo);
+    expect(vs.length).toBeGreaterThanOrEqual(8);
+    expect(vs.map((v) => v.id)).toEqual([...vs.map((v) => v.id)].sort((a, b) => a - b));
+    for (const v of vs) {
+      expect(Object.keys(v)).toEqual(CHAVES);
+      expect(v.cliente).toBe('Ana Demonstração');
+      expect(typeof v.lat).toBe('number');
+      expect(typeof v.ultima_com).toBe('string');
+      expect([null, true, false]).toContain(v.ignicao);
+      expect([null, true, false]).toContain(v.bloqueado);
+      expect(v.idade_s === null || Number.isInteger(v.idade_s)).toBe(true);
+    }
+    expect(vs[0].ultima_com).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/);
+    const maria = await lista(await entrar(app, 'maria'));
+    expect(maria).toHaveLength(2);
+    expect(maria.every((v) => v.cliente === 'Maria Souza')).toBe(true);
+  });
+
+  it('holds the demo situations: moving, parked, blocked, offline, without signal, a motorcycle and a truck', async () => {
+    const vs = await lista(demo);
+    expect(vs.filter((v) => v.status === 'online' && v.velocidade >= 20).length).toBeGreaterThanOrEqual(3);
+    expect(vs.some((v) => v.status === 'online' && v.velocidade === 0 && !v.bloqueado)).toBe(true);
+    expect(vs.some((v) => v.bloqueado === true)).toBe(true);
+    expect(vs.filter((v) => v.status === 'offline')).toHaveLength(1);
+    expect(vs.filter((v) => v.status === 'sem_sinal')).toHaveLength(1);
+    expect(vs.find((v) => v.status === 'offline')!.idade_s).toBeGreaterThan(3600);
+    expect(vs.map((v) => v.tipo)).toEqual(expect.arrayContaining(['carro', 'moto', 'caminhao']));
+  });
+
+  it('answers 401 without a session', async () => {
+    const res = await app.inject({ url: LISTA });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ ok: false, error: 'Sessão expirada.' });
+  });
+});
+
+describe('icon colour', () => {
+  const salvar = (token: string, payload: object) =>
+    app.inject({ method: 'POST', url: COR, headers: bearer(token), payload });
+
+  it('stores the colour so the next list carries it', async () => {
+    const res = await salvar(demo, { veiculo_id: 1, cor: '#15803d' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().ok).toBe(true);
+    expect((await lista(demo)).find((v) => v.id === 1)!.cor_icone).toBe('#15803D');
+  });
+
+  it.each([
+    ['another customer\u2019s vehicle', { veiculo_id: 10, cor: '#15803D' }, 404],
+    ['an unknown vehicle', { veiculo_id: 999, cor: '#15803D' }, 404],
+    ['a colour without #', { veiculo_id: 1, cor: '15803D' }, 400],
+    ['a short colour', { veiculo_id: 1, cor: '#FFF' }, 400],
+    ['no vehicle', { cor: '#15803D' }, 400],
+  ])('refuses %s and changes nothing', async (_caso, payload, status) => {
+    const antes = await lista(await entrar(app, 'maria'));
+    const res = await salvar(demo, payload);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().ok).toBe(false);
+    expect(await lista(await entrar(app, 'maria'))).toEqual(antes);
+  });
+});
