@@ -7,6 +7,14 @@ export default defineConfig({
     outDir: 'dist',
     chunkSizeWarningLimit: 2000,
     manifest: true,
+    rollupOptions: {
+      treeshake: {
+        // Ionic's React wrappers and component modules register nothing until a wrapper is
+        // rendered, but are not marked free of side effects: without this, every component
+        // (date pickers, selects, ranges…) would ship in the first screen's JavaScript.
+        moduleSideEffects: (id) => !/node_modules\/@ionic\/(react\/dist|core\/components)\//.test(id),
+      },
+    },
   },
   server: {
     proxy: {
