@@ -149,10 +149,14 @@ export function registrarControle(app: FastifyInstance, p: Plataforma): void {
     if (bool(body.bloqueado) && !Object.hasOwn(body, 'velocidade')) sets.push('velocidade = 0');
     if (!p.db.prepare('SELECT id FROM veiculos WHERE id = ?').get(id))
       return reply.code(404).send(erro('Veículo não encontrado.'));
-    if (sets.length)
+    // The change counts as the vehicle's last report, unless `idade_s` dates that report back.
+    const idade = numero(body.idade_s);
+    const ultima = Date.now() - Math.max(0, idade ?? 0) * 1000;
+    if (sets.length || idade !== null) {
       p.db
-        .prepare(`UPDATE veiculos SET ${sets.join(', ')}, ultima_ts = ? WHERE id = ?`)
-        .run(...valores, Date.now(), id);
+        .prepare(`UPDATE veiculos SET ${[...sets, 'ultima_ts = ?'].join(', ')} WHERE id = ?`)
+        .run(...valores, ultima, id);
+    }
     const v = p.db.prepare('SELECT * FROM veiculos WHERE id = ?').get(id) as {
       id: number;
       cliente_id: number;
@@ -167,7 +171,7 @@ export function registrarControle(app: FastifyInstance, p: Plataforma): void {
       ultima_ts: number;
     };
     // An online tracker reports its new state at once, as a real one would after a change.
-    if (v.status === 'online' && v.lat !== null && v.lng !== null) {
+    if (v.status === 'online' && v.lat !== null && v.lng !== null && idade === null) {
       p.aoVivo.enviar(v.cliente_id, mensagemPosicao({ ...v, lat: v.lat, lng: v.lng, ts: v.ultima_ts }));
     }
     return { ok: true };

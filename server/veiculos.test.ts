@@ -89,6 +89,18 @@ describe('vehicle list', () => {
     expect(vs.map((v) => v.tipo)).toEqual(expect.arrayContaining(['carro', 'moto', 'caminhao']));
   });
 
+  it('reports what the test route sets, the age of the last report included', async () => {
+    await app.inject({
+      method: 'POST',
+      url: '/__test/veiculo',
+      payload: { id: 1, status: 'offline', ignicao: false, idade_s: 7200, lat: -23.55, lng: -46.63 },
+    });
+    const v = (await lista(demo)).find((x) => x.id === 1)!;
+    expect(v).toMatchObject({ status: 'offline', ignicao: false, lat: -23.55, lng: -46.63 });
+    expect(v.idade_s).toBeGreaterThanOrEqual(7200);
+    expect(v.idade_s).toBeLessThan(7205);
+  });
+
   it('answers 401 without a session', async () => {
     const res = await app.inject({ url: LISTA });
     expect(res.statusCode).toBe(401);
