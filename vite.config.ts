@@ -22,6 +22,7 @@ export default defineConfig({
       '/uploads': 'http://127.0.0.1:8787',
       '/img.php': 'http://127.0.0.1:8787',
       '/privacidade': 'http://127.0.0.1:8787',
+      '/reverse': 'http://127.0.0.1:8787',
       '/ws': { target: 'ws://127.0.0.1:8787', ws: true },
     },
   },
