@@ -1,0 +1,166 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { keyValueStoreProvider } from '../../core/platform';
+import { FakeAppLifecycle, appLifecycleProvider } from '../../core/platform/app_lifecycle';
+import { httpAdapterProvider } from '../../core/platform/http_adapter';
+import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
+import { fakeWebSocketFactory, webSocketFactoryProvider } from '../../core/platform/web_socket';
+import { FakeHttp } from '../../core/testing/fake_http';
+import { fecharTodos, OverlayHost } from '../../shared/overlay';
+import { mapControllerProvider, mapStateProvider } from './map_controller';
+import { badgeDe, bateriaDe, ignicaoDe, mostrarPainelVeiculo } from './vehicle_panel';
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
+};
+
+afterEach(() => {
+  act(() => fecharTodos());
+  cleanup();
+});
+
+const uno = {
+  id: 7,
+  placa: 'abc-1d23',
+  modelo: 'Fiat Uno',
+  marca: 'Fiat',
+  tipo: 'caminhonete',
+  lat: -22.9,
+  lng: -47.06,
+  velocidade: 0,
+  ignicao: true,
+  bateria: 59.5,
+  status: 'offline',
+  ultima_com: 'há 3 h',
+};
+
+/** The map state loaded from a fake vehicle list, with the socket faked, and the overlay host. */
+async function montar(veiculos: unknown[]) {
+  const http = new FakeHttp()
+    .on('veiculos', () => ({ body: { veiculos } }))
+    .on('reverse', {
+      body: {
+        address: { road: 'Rua Barão de Jaguara', house_number: '10', suburb: 'Centro', city: 'Campinas' },
+      },
+    });
+  const sockets = fakeWebSocketFactory();
+  const store = createStore();
+  store.set(keyValueStoreProvider, new MemoryKeyValueStore({ molvex_app_token: 'T' }));
+  store.set(httpAdapterProvider, http.adapter);
+  store.set(webSocketFactoryProvider, sockets.open);
+  store.set(appLifecycleProvider, new FakeAppLifecycle());
+  const unsub = store.sub(mapStateProvider, () => {});
+  render(
+    <Provider store={store}>
+      <OverlayHost />
+    </Provider>,
+  );
+  await flush();
+  const send = (m: unknown) =>
+    act(() => sockets.sockets[sockets.sockets.length - 1].receive(JSON.stringify(m)));
+  return { http, store, unsub, send };
+}
+
+describe('panel status rules', () => {
+  it.each([
+    ['online', 2, '', '#4ADE80', 'Online'],
+    ['online', 2.1, '', '#6EB1FF', 'Em movimento'],
+    ['offline', 50, 'há 3 h', '#FBBF24', 'há 3 h'],
+    ['offline', 0, '', '#FBBF24', 'Offline'],
+    ['sem_sinal', 0, 'ontem', '#D3D8E0', 'Sem sinal'],
+    ['desconhecido', 80, '', '#D3D8E0', 'Sem sinal'],
+  ])('%s at %s km/h, last contact %j: %s %s', (status, velocidade, ultimaCom, cor, label) => {
+    expect(badgeDe({ status, velocidade, ultimaCom })).toEqual({ cor, label });
+  });
+
+  it.each([
+    [null, '—', '#1E1E1E'],
+    [29.6, '30%', '#FF0000'],
+    [30, '30%', '#F59E0B'],
+    [59.5, '60%', '#F59E0B'],
+    [60, '60%', '#05D236'],
+    [100, '100%', '#05D236'],
+  ])('battery %s shows %s in %s', (bateria, texto, cor) => {
+    expect(bateriaDe(bateria)).toEqual({ texto, cor });
+  });
+
+  it.each([
+    [true, 'Ligada', '#05D236'],
+    [false, 'Desligada', '#FF0000'],
+    [null, '—', '#FF0000'],
+  ])('ignition %s shows %s', (ignicao, texto, cor) => {
+    expect(ignicaoDe(ignicao)).toEqual({ texto, cor });
+  });
+});
+
+describe('mostrarPainelVeiculo', () => {
+  it('shows the vehicle with its cover, values and address, and follows its live positions', async () => {
+    const t = await montar([uno, { id: 8, placa: 'XYZ9A88' }]);
+    let fechado = false;
+    act(() => void mostrarPainelVeiculo(7).then(() => (fechado = true)));
+
+    await screen.findByText('Uno');
+    screen.getByText('ABC1D23');
+    screen.getByText('há 3 h');
+    screen.getByText('Atualizado há 3 h');
+    screen.getByText('0 km/h');
+    expect(screen.getByText('Ligada').style.color).toBe('rgb(5, 210, 54)');
+    expect(screen.getByText('60%').style.color).toBe('rgb(245, 158, 11)');
+    // A "caminhonete" gets the car's cover picture.
+    expect(
+      document.querySelector('[data-capa="caminhonete"] .mx-capa-figura')?.getAttribute('style'),
+    ).toMatch(/carro/);
+    screen.getByText('Localizando…');
+    await screen.findByText('Rua Barão de Jaguara, 10 · Centro · Campinas', {}, { timeout: 3000 });
+
+    t.send({ type: 'position', veiculo_id: 7, velocidade: 41.6, ignicao: null, bateria: 12 });
+    screen.getByText('Em movimento');
+    screen.getByText('42 km/h');
+    expect(screen.getByText('12%').style.color).toBe('rgb(255, 0, 0)');
+    expect(screen.getByText('—').style.color).toBe('rgb(255, 0, 0)');
+    screen.getByText('Atualizado agora');
+    // The address stays while the same place is asked again.
+    screen.getByText('Rua Barão de Jaguara, 10 · Centro · Campinas');
+
+    // A reload without the vehicle leaves an empty space until the panel is closed.
+    t.http.on('veiculos', { body: { veiculos: [{ id: 8 }] } });
+    await act(() => t.store.get(mapControllerProvider)!.load());
+    expect(screen.queryByText('Uno')).toBeNull();
+    expect(document.querySelector('.mx-painel-vazio')).not.toBeNull();
+    expect(fechado).toBe(false);
+    fireEvent.click(screen.getByTestId('overlay-backdrop'));
+    await flush();
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(fechado).toBe(true);
+    t.unsub();
+  });
+
+  it('leaves out the address and last-contact rows when there is neither', async () => {
+    const t = await montar([{ id: 3, placa: '', modelo: '', tipo: 'moto', status: 'online' }]);
+    act(() => void mostrarPainelVeiculo(3));
+    await screen.findByText('Meu veículo');
+    screen.getByText('Sem placa');
+    screen.getByText('Online');
+    expect(screen.getAllByText('—')).toHaveLength(2);
+    expect(screen.queryByText('Localizando…')).toBeNull();
+    expect(screen.queryByText(/^Atualizado/)).toBeNull();
+    expect(t.http.requestsTo('reverse')).toHaveLength(0);
+    t.unsub();
+  });
+
+  it('"Ver detalhes" closes the panel, then opens the detail page of the vehicle', async () => {
+    const t = await montar([uno]);
+    let fechado = false;
+    act(() => void mostrarPainelVeiculo(7).then(() => (fechado = true)));
+    fireEvent.click(await screen.findByText('Ver detalhes'));
+    const pagina = await screen.findByRole('heading', { name: 'Uno' });
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(fechado).toBe(true);
+    expect(screen.queryByText('Ver detalhes')).toBeNull();
+    fireEvent.click(within(pagina.parentElement!).getByRole('button', { name: 'Voltar' }));
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(screen.queryByRole('heading', { name: 'Uno' })).toBeNull();
+    t.unsub();
+  });
+});
