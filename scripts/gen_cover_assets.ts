@@ -15,8 +15,13 @@ import { chromium } from 'playwright-core';
 const LARGURA = 600;
 const ALTURA = 180;
 const ESCALA = 2;
-/** The floor line: wheels stand on it and the reflection hangs below it. */
-const CHAO = 158;
+/**
+ * The floor line: wheels stand on it and the reflection hangs below it. The panel's body covers
+ * the bottom of the band, so the vehicle stands well above the picture's lower edge.
+ */
+const CHAO = 128;
+/** Where each vehicle is scaled about: the middle of the scene's floor. */
+const CENTRO_X = 465;
 const DESTINO = join('src', 'assets', 'capas');
 
 const DEFS = `
@@ -300,7 +305,8 @@ function maquina(): string {
 }
 
 /** The studio around a vehicle: back glow, glossy floor with perspective lines, light specks. */
-function cena(veiculo: string): string {
+function cena(desenho: string, escala: number): string {
+  const veiculo = `<g transform="translate(${CENTRO_X} ${CHAO}) scale(${escala}) translate(${-CENTRO_X} ${-CHAO})">${desenho}</g>`;
   const fuga = { x: 470, y: CHAO - 30 };
   const linhas = [-520, -300, -120, 40, 200, 380, 620, 900]
     .map((dx) => {
@@ -336,18 +342,20 @@ function cena(veiculo: string): string {
 interface Capa {
   arquivo: string;
   desenho: string;
+  /** Brings the taller vehicles down to the car's height. */
+  escala: number;
 }
 
 const capas: Capa[] = [
-  { arquivo: 'carro.png', desenho: carro() },
-  { arquivo: 'moto.png', desenho: moto() },
-  { arquivo: 'caminhao.png', desenho: caminhao() },
-  { arquivo: 'maquina.png', desenho: maquina() },
+  { arquivo: 'carro.png', desenho: carro(), escala: 1 },
+  { arquivo: 'moto.png', desenho: moto(), escala: 0.95 },
+  { arquivo: 'caminhao.png', desenho: caminhao(), escala: 0.86 },
+  { arquivo: 'maquina.png', desenho: maquina(), escala: 0.74 },
 ];
 
 function svg(c: Capa): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${LARGURA}" height="${ALTURA}"
-    viewBox="0 0 ${LARGURA} ${ALTURA}"><defs>${DEFS}</defs>${cena(c.desenho)}</svg>`;
+    viewBox="0 0 ${LARGURA} ${ALTURA}"><defs>${DEFS}</defs>${cena(c.desenho, c.escala)}</svg>`;
 }
 
 async function main(): Promise<void> {
