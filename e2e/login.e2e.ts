@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { Cor } from '../src/core/color';
 import { MolvexTheme } from '../src/core/theme';
-import { baseUrl, DEMO, openBrowser, phone, platform, shot } from './support';
+import { baseUrl, DEMO, openBrowser, phone, platform, shot, tab } from './support';
 
 let browser: Browser;
 
@@ -129,6 +129,7 @@ describe('signing in', () => {
 
     await storeKey(page, 'molvex_empresa_slug', 'demo');
     await storeKey(page, 'molvex_bio_acesso', '0');
+    await tab(page, 'Mais');
     await page.getByRole('button', { name: 'Sair' }).click();
     await page.getByText('Bem-vindo de volta').waitFor();
     const keys = await storedKeys(page);

@@ -72,3 +72,19 @@ export const platform = {
 };
 
 export const DEMO = { user: 'demo', senha: 'molvex123', nome: 'Ana Demonstração' };
+
+/** Opens the app on a phone-sized page and signs in; resolves on the signed-in home. */
+export async function signIn(browser: Browser, user = DEMO.user, senha = DEMO.senha): Promise<Page> {
+  const { page } = await phone(browser);
+  await page.goto(`${baseUrl()}/`);
+  await page.getByPlaceholder('CPF/CNPJ ou seu usuário').fill(user);
+  await page.getByPlaceholder('••••••••').fill(senha);
+  await page.getByRole('button', { name: /Entrar/ }).click();
+  await page.locator('.mx-bar').waitFor();
+  return page;
+}
+
+/** Taps an item of the home shell's bottom bar. */
+export async function tab(page: Page, label: 'Home' | 'Mapa' | 'Faturas' | 'Mais'): Promise<void> {
+  await page.locator('.mx-bar-item', { hasText: label }).click();
+}

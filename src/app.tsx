@@ -7,12 +7,13 @@ import { biometricPrefsProvider, biometricServiceProvider } from './core/biometr
 import { pulouEmpresaProvider } from './core/loja';
 import { brandColorProvider, empresaProvider, meRefreshProvider } from './core/session';
 import { MolvexTheme } from './core/theme';
-import { AuthStatus, authControllerProvider, authStateProvider } from './features/auth/auth_controller';
+import { AuthStatus, authControllerProvider, authStateProvider } from './core/auth_controller';
 import { EmpresaScreen } from './features/auth/empresa_screen';
 import { LoginScreen } from './features/auth/login_screen';
 import { ContratoGate } from './features/contrato/contrato_gate';
 import { HomeShell } from './features/home/home_shell';
 import { homeTabProvider } from './features/home/home_tab';
+import { OverlayHost } from './shared/overlay';
 import { SnackHost } from './shared/snack';
 import { Icon } from './shared/widgets/icon';
 import { TemaProvider } from './theme/tema';
@@ -58,6 +59,7 @@ export function MolvexApp() {
     <IonApp>
       <TemaProvider tema={tema}>
         {brand.loading && !brand.hasValue ? <_SplashNeutra /> : <_Root />}
+        <OverlayHost />
         <SnackHost />
       </TemaProvider>
     </IonApp>

@@ -4,7 +4,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { texto, textoNaoVazio } from '../../core/api_reply';
 import { brandColorProvider, empresaProvider } from '../../core/session';
 import { tokenStoreProvider } from '../../core/token_store';
-import { AuthException, authRepositoryProvider } from './auth_repository';
+import { AuthException, authRepositoryProvider } from '../../core/auth_repository';
 
 const SEM_CONEXAO = 'Sem conexão. Tente novamente.';
 

@@ -7,7 +7,7 @@ import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
 import { httpAdapterProvider } from '../../core/platform/http_adapter';
 import { FakeHttp, type FakeReply } from '../../core/testing/fake_http';
 import { SnackHost, snack } from '../../shared/snack';
-import { authStateProvider } from './auth_controller';
+import { authStateProvider } from '../../core/auth_controller';
 import { LoginScreen } from './login_screen';
 
 function start(http: FakeHttp) {

@@ -15,7 +15,7 @@ import { brandLogoLightUrlProvider } from '../../core/session';
 import { snack } from '../../shared/snack';
 import { Icon } from '../../shared/widgets/icon';
 import { useTema } from '../../theme/tema';
-import { authControllerProvider, authStateProvider } from './auth_controller';
+import { authControllerProvider, authStateProvider } from '../../core/auth_controller';
 import { LoginBg } from './login_bg';
 
 const MARCA = 'Molvex';

@@ -1,22 +1,110 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { useAtomValue } from 'jotai';
-import { clienteNomeProvider } from '../../core/session';
-import { authControllerProvider } from '../auth/auth_controller';
+import apps from '@material-symbols/svg-400/rounded/grid_view.svg?raw';
+import home from '@material-symbols/svg-400/rounded/home.svg?raw';
+import map from '@material-symbols/svg-400/rounded/map.svg?raw';
+import wallet from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?raw';
+import { useAtom, useAtomValue, useStore } from 'jotai';
+import { useEffect, type ReactNode } from 'react';
+import { acessoProvider, isTitularProvider, temFinanceiroProvider } from '../../core/session';
+import { fecharTodos } from '../../shared/overlay';
+import { Icon } from '../../shared/widgets/icon';
+import { BiometriaConviteGate } from '../auth/biometria_convite_gate';
+import { AvisosGate } from '../avisos/avisos_gate';
+import { CobrancaGate } from '../financeiro/cobranca_gate';
+import { FinanceiroScreen } from '../financeiro/financeiro_screen';
+import { MaisScreen } from '../mais/mais_screen';
+import { mapStateProvider } from '../map/map_controller';
+import { MapScreen } from '../map/map_screen';
+import { BloqueioOverlay } from './bloqueio_overlay';
+import { homeTabProvider } from './home_tab';
+import { InicioScreen } from './inicio_screen';
+import './home_shell.css';
 
-/** The signed-in app. For now: who is signed in, and a way out. */
+/** Whether the invoices tab is offered: to the holder with the finance module, and always when blocked. */
+export function faturasOferecida(titular: boolean, financeiro: boolean, bloqueado: boolean): boolean {
+  return (titular && financeiro) || bloqueado;
+}
+
+/** The page shown for the selected tab; the selection itself is left as it is. */
+export function paginaMostrada(t: number, faturas: boolean, bloqueado: boolean): number {
+  let i = t;
+  if (i === 1) i = 0;
+  if (i === 3 && !faturas) i = 0;
+  if (bloqueado && i === 2) i = 0;
+  return i;
+}
+
+/** The signed-in frame: five pages built at once, a floating bar, and the three gates around them. */
 export function HomeShell() {
-  const nome = useAtomValue(clienteNomeProvider);
-  const controller = useAtomValue(authControllerProvider);
+  const [t, setTab] = useAtom(homeTabProvider);
+  const titular = useAtomValue(isTitularProvider).value ?? true;
+  const financeiro = useAtomValue(temFinanceiroProvider).value ?? true;
+  const acesso = useAtomValue(acessoProvider);
+  const bloqueado = acesso?.bloqueado === true;
+  const faturas = faturasOferecida(titular, financeiro, bloqueado);
+  const shown = paginaMostrada(t, faturas, bloqueado);
+
+  // The live map state (its controller and socket) lives exactly as long as the shell, whichever
+  // tab is shown. Subscribing without reading keeps the shell from redrawing on every position.
+  const store = useStore();
+  useEffect(() => {
+    const release = store.sub(mapStateProvider, () => {});
+    return () => {
+      release();
+      fecharTodos();
+    };
+  }, [store]);
+
+  const pages: ReactNode[] = [
+    bloqueado ? (
+      <BloqueioOverlay diasAtraso={acesso?.diasAtraso ?? 0} valorVencido={acesso?.valorVencido ?? 0}>
+        <InicioScreen />
+      </BloqueioOverlay>
+    ) : (
+      <InicioScreen />
+    ),
+    null,
+    bloqueado ? null : <MapScreen />,
+    <FinanceiroScreen />,
+    <MaisScreen />,
+  ];
+
+  const flat = (index: number, icon: string, label: string, inerte = false) => (
+    <button
+      key={index}
+      type="button"
+      className={`mx-bar-item${index === t ? ' mx-selected' : ''}${inerte ? ' mx-inerte' : ''}`}
+      aria-current={index === t ? 'page' : undefined}
+      aria-disabled={inerte || undefined}
+      onClick={() => {
+        if (!inerte) setTab(index);
+      }}
+    >
+      <span className="mx-bar-pill">
+        <Icon svg={icon} size={24} color="#FFFFFF" />
+        <span className="mx-bar-label">{label}</span>
+      </span>
+    </button>
+  );
+
   return (
-    <IonPage>
-      <IonContent>
-        <div style={{ padding: '32px 20px', display: 'flex', flexDirection: 'column', gap: 20 }}>
-          <h1 style={{ margin: 0, fontSize: 22, fontWeight: 800 }}>{nome.value ?? ''}</h1>
-          <button type="button" className="mx-btn" onClick={() => void controller.logout()}>
-            Sair
-          </button>
-        </div>
-      </IonContent>
-    </IonPage>
+    <AvisosGate>
+      <CobrancaGate>
+        <BiometriaConviteGate>
+          <div className="mx-shell">
+            {pages.map((page, i) => (
+              <div key={i} className="mx-shell-page" hidden={i !== shown} data-page={i}>
+                {page}
+              </div>
+            ))}
+            <nav className="mx-bar" aria-label="Navegação">
+              {flat(0, home, 'Home')}
+              {flat(2, map, 'Mapa', bloqueado)}
+              {faturas && flat(3, wallet, 'Faturas')}
+              {flat(4, apps, 'Mais')}
+            </nav>
+          </div>
+        </BiometriaConviteGate>
+      </CobrancaGate>
+    </AvisosGate>
   );
 }

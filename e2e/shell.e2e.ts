@@ -1,0 +1,62 @@
+import type { Browser, Page } from 'playwright-core';
+import { Cor } from '../src/core/color';
+import { MolvexTheme } from '../src/core/theme';
+import { openBrowser, platform, shot, signIn, tab } from './support';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await openBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  await platform.reset();
+});
+
+const shownPage = (page: Page) => page.locator('.mx-shell-page:not([hidden])').getAttribute('data-page');
+
+describe('home shell', () => {
+  it("shows the bar in the tenant's colour and moves between tabs", async () => {
+    const page = await signIn(browser);
+    const bg = await page.locator('.mx-bar').evaluate((el) => getComputedStyle(el).backgroundColor);
+    const brand = MolvexTheme.temaContraste(Cor.fromHex('#1D4ED8')!);
+    expect(bg).toBe(`rgb(${brand.r}, ${brand.g}, ${brand.b})`);
+    expect(await page.locator('.mx-bar-item').allTextContents()).toEqual(['Home', 'Mapa', 'Faturas', 'Mais']);
+    await shot(page, 'shell-home');
+    await tab(page, 'Mais');
+    expect(await shownPage(page)).toBe('4');
+    await tab(page, 'Home');
+    expect(await shownPage(page)).toBe('0');
+  });
+
+  it('gives a customer who is not the holder no invoices tab', async () => {
+    const page = await signIn(browser, 'maria');
+    await page.waitForFunction(() => document.querySelectorAll('.mx-bar-item').length === 3);
+    expect(await page.locator('.mx-bar-item').allTextContents()).toEqual(['Home', 'Mapa', 'Mais']);
+  });
+
+  it('covers a blocked account with the suspension notice and leads it to the invoices', async () => {
+    await platform.cliente({ login: 'demo', bloqueado: true, dias_atraso: 12, valor_vencido: 189.9 });
+    const page = await signIn(browser);
+    await page.getByText('Acesso suspenso').waitFor();
+    await page.getByText('R$ 189,90').waitFor();
+    await page.getByText('12 dias de atraso').waitFor();
+    await page.getByText('O rastreamento do seu veículo continua ativo.').waitFor();
+    await shot(page, 'shell-blocked');
+
+    const mapa = page.locator('.mx-bar-item', { hasText: 'Mapa' });
+    expect(await mapa.evaluate((el) => getComputedStyle(el).opacity)).toBe('0.45');
+    await mapa.click({ force: true });
+    expect(await shownPage(page)).toBe('0');
+    expect(await page.locator('[data-page="2"]').evaluate((el) => el.childElementCount)).toBe(0);
+
+    await page.getByRole('button', { name: 'Ver faturas e pagar' }).click();
+    expect(await shownPage(page)).toBe('3');
+    await page.locator('.mx-bar-item.mx-selected', { hasText: 'Faturas' }).waitFor();
+    await shot(page, 'shell-blocked-faturas');
+  });
+});

@@ -1,0 +1,97 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { AcessoInfo } from '../../core/acesso_info';
+import { keyValueStoreProvider, webSocketFactoryProvider } from '../../core/platform';
+import { httpAdapterProvider } from '../../core/platform/http_adapter';
+import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
+import { FakeWebSocket } from '../../core/platform/web_socket';
+import { acessoProvider } from '../../core/session';
+import { FakeHttp } from '../../core/testing/fake_http';
+import { mapControllerProvider } from '../map/map_controller';
+import { faturasOferecida, HomeShell, paginaMostrada } from './home_shell';
+import { homeTabProvider } from './home_tab';
+
+afterEach(() => cleanup());
+
+describe('which page the shell shows', () => {
+  it.each([
+    // t, titular, financeiro, bloqueado → faturas offered, page shown
+    [0, true, true, false, true, 0],
+    [1, true, true, false, true, 0],
+    [2, true, true, false, true, 2],
+    [3, true, true, false, true, 3],
+    [3, false, true, false, false, 0],
+    [3, true, false, false, false, 0],
+    [4, false, false, false, false, 4],
+    [2, true, true, true, true, 0],
+    [3, false, false, true, true, 3],
+    [4, false, false, true, true, 4],
+  ])('tab %s, holder %s, finance %s, blocked %s', (t, titular, financeiro, bloqueado, faturas, page) => {
+    expect(faturasOferecida(titular, financeiro, bloqueado)).toBe(faturas);
+    expect(paginaMostrada(t, faturas, bloqueado)).toBe(page);
+  });
+});
+
+function mount(stored: Record<string, string>, acesso: AcessoInfo | null, tab: number) {
+  const store = createStore();
+  const http = new FakeHttp().on('veiculos', { body: { ok: true, veiculos: [] } });
+  store.set(keyValueStoreProvider, new MemoryKeyValueStore({ molvex_app_token: 't', ...stored }));
+  store.set(httpAdapterProvider, http.adapter);
+  store.set(webSocketFactoryProvider, () => new FakeWebSocket());
+  store.set(acessoProvider, acesso);
+  store.set(homeTabProvider, tab);
+  const view = render(
+    <Provider store={store}>
+      <HomeShell />
+    </Provider>,
+  );
+  return { store, view };
+}
+
+const bar = (label: string) =>
+  [...document.querySelectorAll('.mx-bar-item')].find((b) => b.textContent === label) as HTMLElement;
+const visible = () => document.querySelector('.mx-shell-page:not([hidden])')?.getAttribute('data-page');
+const items = () => [...document.querySelectorAll('.mx-bar-item')].map((b) => b.textContent);
+const selected = () => [...document.querySelectorAll('.mx-bar-item.mx-selected')].map((b) => b.textContent);
+
+describe('HomeShell', () => {
+  it('offers Faturas while the flags are still loading', () => {
+    mount({}, null, 0);
+    expect(items()).toEqual(['Home', 'Mapa', 'Faturas', 'Mais']);
+  });
+
+  it('shows home with no item selected for an invoices tab the account does not have', async () => {
+    mount({ molvex_is_titular: '0' }, null, 3);
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(items()).toEqual(['Home', 'Mapa', 'Mais']);
+    expect(visible()).toBe('0');
+    expect(selected()).toEqual([]);
+  });
+
+  it('keeps a blocked account on the overlaid home, with the dimmed Mapa selected and inert', async () => {
+    const { store } = mount({ molvex_is_titular: '0' }, new AcessoInfo(true, 2, 50, false), 2);
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(visible()).toBe('0');
+    screen.getByText('Acesso suspenso');
+    expect(selected()).toEqual(['Mapa']);
+    expect(document.querySelector('[data-page="2"]')?.childElementCount).toBe(0);
+    fireEvent.click(bar('Mapa'));
+    expect(store.get(homeTabProvider)).toBe(2);
+    fireEvent.click(screen.getByText('Ver faturas e pagar'));
+    expect(store.get(homeTabProvider)).toBe(3);
+    expect(visible()).toBe('3');
+    expect(items()).toContain('Faturas');
+  });
+
+  it('moves between tabs, keeping every page built, and holds the live map only while shown', async () => {
+    const { store, view } = mount({}, null, 0);
+    expect(store.get(mapControllerProvider)).not.toBeNull();
+    fireEvent.click(bar('Mais'));
+    expect(store.get(homeTabProvider)).toBe(4);
+    expect(visible()).toBe('4');
+    expect(document.querySelectorAll('.mx-shell-page')).toHaveLength(5);
+    view.unmount();
+    expect(store.get(mapControllerProvider)).toBeNull();
+  });
+});
