@@ -38,7 +38,7 @@ function mount(stored: Record<string, string>, acesso: AcessoInfo | null, tab: n
   const http = new FakeHttp().on('veiculos', { body: { ok: true, veiculos: [] } });
   store.set(keyValueStoreProvider, new MemoryKeyValueStore({ molvex_app_token: 't', ...stored }));
   store.set(httpAdapterProvider, http.adapter);
-  store.set(webSocketFactoryProvider, () => new FakeWebSocket());
+  store.set(webSocketFactoryProvider, (url) => new FakeWebSocket(url));
   store.set(acessoProvider, acesso);
   store.set(homeTabProvider, tab);
   const view = render(
