@@ -4,6 +4,7 @@ import type { KeyValueStore } from './key_value_store';
 import { WebSecureStore } from './web_secure_store';
 import { NativeSecureStore } from './native_secure_store';
 import { webBiometricPlatform, type BiometricPlatform } from './biometric_platform';
+import { nativeBiometricPlatform } from './native_biometric';
 
 export type { KeyValueStore } from './key_value_store';
 export type { BiometricPlatform } from './biometric_platform';
@@ -19,7 +20,9 @@ function defaultStore(): KeyValueStore {
  * store before anything reads them. Creating the defaults is cheap; nothing opens until used.
  */
 export const keyValueStoreProvider = atom<KeyValueStore>(defaultStore());
-export const biometricPlatformProvider = atom<BiometricPlatform>(webBiometricPlatform);
+export const biometricPlatformProvider = atom<BiometricPlatform>(
+  isNative() ? nativeBiometricPlatform : webBiometricPlatform,
+);
 
 export { webSocketFactoryProvider, platformWebSocket } from './web_socket';
 export type { WebSocketLike, WebSocketFactory } from './web_socket';
