@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Map as MaplibreMap } from 'maplibre-gl';
+import { chromium, type Browser, type BrowserContext, type JSHandle, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 export const baseUrl = (): string => inject('baseUrl');
@@ -87,4 +88,84 @@ export async function signIn(browser: Browser, user = DEMO.user, senha = DEMO.se
 /** Taps an item of the home shell's bottom bar. */
 export async function tab(page: Page, label: 'Home' | 'Mapa' | 'Faturas' | 'Mais'): Promise<void> {
   await page.locator('.mx-bar-item', { hasText: label }).click();
+}
+
+/** Sends one socket message to the signed-in customer's live sockets (all of them without a login). */
+export const wsPush = (message: unknown, login = DEMO.user) => control('ws/push', { login, message });
+
+/** Grows the customer's fleet with moving vehicles until it holds `count`. */
+export const fleet = (count: number, login = DEMO.user) => control('fleet', { login, count });
+
+/** Changes one vehicle on the platform; an online one reports its new state over the socket at once. */
+export const setVeiculo = (id: number, fields: Record<string, unknown>) =>
+  control('veiculo', { id, ...fields });
+
+/**
+ * The app's maplibre map, found from its container through React's own bookkeeping (the
+ * components above the map hold it in their state), so a test can read what the map itself
+ * has drawn.
+ */
+export async function mapHandle(page: Page): Promise<JSHandle<MaplibreMap>> {
+  await page.locator('.maplibregl-map').first().waitFor({ state: 'attached' });
+  const h = await page.evaluateHandle(() => {
+    const el = document.querySelector('.maplibregl-map');
+    if (!el) return null;
+    const ehMapa = (o: unknown): boolean =>
+      o != null &&
+      typeof o === 'object' &&
+      typeof (o as { queryRenderedFeatures?: unknown }).queryRenderedFeatures === 'function' &&
+      typeof (o as { getStyle?: unknown }).getStyle === 'function';
+    // Looks through a hook's value and the objects it holds, a few levels down.
+    const procurar = (o: unknown, nivel: number): unknown => {
+      if (o == null || typeof o !== 'object') return null;
+      if (ehMapa(o)) return o;
+      if (nivel === 0 || o instanceof Node) return null;
+      for (const v of Object.values(o)) {
+        const achado = procurar(v, nivel - 1);
+        if (achado) return achado;
+      }
+      return null;
+    };
+    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+    type Fibra = { memoizedState: unknown; return: Fibra | null } | null;
+    let f = (key ? (el as unknown as Record<string, Fibra>)[key] : null) as Fibra;
+    while (f) {
+      let hook = f.memoizedState as { memoizedState: unknown; next: unknown } | null;
+      while (hook && typeof hook === 'object' && 'next' in hook) {
+        const achado = procurar(hook.memoizedState, 2);
+        if (achado) return achado;
+        hook = hook.next as typeof hook;
+      }
+      f = f.return;
+    }
+    return null;
+  });
+  if (!(await h.evaluate((m) => m !== null))) throw new Error('no map on the page');
+  return h as JSHandle<MaplibreMap>;
+}
+
+/** Waits until the map has drawn everything it has to (camera at rest, tiles and sources loaded). */
+export async function mapIdle(map: JSHandle<MaplibreMap>): Promise<void> {
+  await map.evaluate(
+    (m) =>
+      new Promise<void>((resolve) => {
+        const pronto = () => m.loaded() && !m.isMoving() && m.areTilesLoaded();
+        if (pronto()) return resolve();
+        const aoParar = () => {
+          if (!pronto()) return;
+          m.off('idle', aoParar);
+          resolve();
+        };
+        m.on('idle', aoParar);
+      }),
+  );
+}
+
+/** Opens the Mapa tab and waits for its style to load and the map to settle. */
+export async function openMap(page: Page): Promise<JSHandle<MaplibreMap>> {
+  await tab(page, 'Mapa');
+  await page.locator('.mx-mapa[data-estilo="pronto"]').waitFor();
+  const map = await mapHandle(page);
+  await mapIdle(map);
+  return map;
 }

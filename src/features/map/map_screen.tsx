@@ -1,4 +1,17 @@
+import { lazy, Suspense } from 'react';
+import './map_screen.css';
+
+// The map library is large: it comes in its own chunk, so the first screen does not wait for it.
+const MapaTab = lazy(() => import('./mapa_tab'));
+
 /** The live map tab. */
 export function MapScreen() {
-  return <div className="mx-tab-page" data-tab="mapa" />;
+  return (
+    // The map fills the whole page, beneath the floating bar too.
+    <div className="mx-tab-page" data-tab="mapa" style={{ position: 'relative', height: '100%', padding: 0 }}>
+      <Suspense fallback={<div className="mx-mapa" />}>
+        <MapaTab />
+      </Suspense>
+    </div>
+  );
 }

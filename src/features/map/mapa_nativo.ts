@@ -1,0 +1,168 @@
+import type { FeatureCollection, Point } from 'geojson';
+import type {
+  AddLayerObject,
+  GeoJSONSource,
+  Map as MaplibreMap,
+  MapMouseEvent,
+  SourceSpecification,
+} from 'maplibre-gl';
+import type { Limites, Posicao } from '../../core/geo';
+import { mapViewMaplibre, type MapView } from '../../core/platform/map_view';
+import { CAMADA_PULSO, camadasVeiculos, FONTE_VEICULOS, type Margem, type PropsVeiculo } from './mapa_regras';
+
+/**
+ * What the map tab needs of the map view beyond projection: the camera, style images, the
+ * vehicles' source and layers, and its events. The map tab's rules are written against this,
+ * and tested with a fake of it.
+ */
+export interface MapaNativo extends MapView {
+  /** The camera's centre, or null while it has none. */
+  centro(): Posicao | null;
+  /** Whether the map has a size on screen (a fit means nothing before it has one). */
+  temTamanho(): boolean;
+  /** Moves the camera at once. */
+  mover(centro: Posicao, zoom: number): void;
+  /** Animates the camera to a centre and zoom. */
+  animarPara(centro: Posicao, zoom: number): void;
+  /** Fits a box with padding, animated or at once; false when it does not fit on screen. */
+  enquadrar(limites: Limites, margem: Margem, animar: boolean): boolean;
+  /** Adds a PNG picture to the current style under `nome`. */
+  adicionarImagem(nome: string, png: Uint8Array): Promise<void>;
+  /** Adds the vehicles' source and layers to the loaded style. */
+  prepararVeiculos(): void;
+  /** Replaces the vehicles that the map draws. */
+  definirVeiculos(dados: FeatureCollection<Point, PropsVeiculo>): void;
+  /** The pulse ring's radius and opacity. */
+  definirPulso(raio: number, opacidade: number): void;
+  /** Gives the map the size of its container again. */
+  redimensionar(): void;
+  aoCarregarEstilo(f: () => void): () => void;
+  aoMover(f: () => void): () => void;
+  aoParar(f: () => void): () => void;
+  aoTocar(f: (posicao: Posicao) => void): () => void;
+  aoRedimensionar(f: () => void): () => void;
+}
+
+function ouvir(map: MaplibreMap, tipo: 'load' | 'move' | 'moveend' | 'resize', f: () => void): () => void {
+  const h = () => f();
+  map.on(tipo, h);
+  return () => {
+    map.off(tipo, h);
+  };
+}
+
+async function decodificarPng(png: Uint8Array): Promise<ImageBitmap> {
+  return createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+}
+
+/** The port over a maplibre map. */
+export class MapaMaplibre implements MapaNativo {
+  private readonly vista: MapView;
+
+  constructor(readonly map: MaplibreMap) {
+    this.vista = mapViewMaplibre(map);
+  }
+
+  zoom(): number | null {
+    return this.vista.zoom();
+  }
+
+  project(posicoes: readonly Posicao[]) {
+    return this.vista.project(posicoes);
+  }
+
+  aoMudarCamera(ouvinte: () => void): () => void {
+    return this.vista.aoMudarCamera(ouvinte);
+  }
+
+  centro(): Posicao | null {
+    const c = this.map.getCenter();
+    return Number.isFinite(c.lng) && Number.isFinite(c.lat) ? [c.lng, c.lat] : null;
+  }
+
+  temTamanho(): boolean {
+    const c = this.map.getContainer();
+    return c.clientWidth > 0 && c.clientHeight > 0;
+  }
+
+  mover(centro: Posicao, zoom: number): void {
+    this.map.jumpTo({ center: centro, zoom });
+  }
+
+  animarPara(centro: Posicao, zoom: number): void {
+    this.map.easeTo({ center: centro, zoom, duration: 600 });
+  }
+
+  enquadrar(l: Limites, margem: Margem, animar: boolean): boolean {
+    const c = this.map.getContainer();
+    if (margem.left + margem.right >= c.clientWidth || margem.top + margem.bottom >= c.clientHeight)
+      return false;
+    const cam = this.map.cameraForBounds(
+      [
+        [l.west, l.south],
+        [l.east, l.north],
+      ],
+      { padding: { ...margem } },
+    );
+    if (!cam) return false;
+    if (animar) this.map.easeTo({ ...cam, duration: 600 });
+    else this.map.jumpTo(cam);
+    return true;
+  }
+
+  async adicionarImagem(nome: string, png: Uint8Array): Promise<void> {
+    const img = await decodificarPng(png);
+    if (this.map.hasImage(nome)) this.map.updateImage(nome, img);
+    else this.map.addImage(nome, img);
+  }
+
+  prepararVeiculos(): void {
+    if (this.map.getSource(FONTE_VEICULOS)) return;
+    const fonte: SourceSpecification = {
+      type: 'geojson',
+      data: { type: 'FeatureCollection', features: [] },
+      // Points only: nothing to simplify.
+      tolerance: 0,
+    };
+    this.map.addSource(FONTE_VEICULOS, fonte);
+    for (const camada of camadasVeiculos()) this.map.addLayer(camada as AddLayerObject);
+  }
+
+  definirVeiculos(dados: FeatureCollection<Point, PropsVeiculo>): void {
+    (this.map.getSource(FONTE_VEICULOS) as GeoJSONSource | undefined)?.setData(dados);
+  }
+
+  definirPulso(raio: number, opacidade: number): void {
+    if (!this.map.getLayer(CAMADA_PULSO)) return;
+    this.map.setPaintProperty(CAMADA_PULSO, 'circle-radius', raio);
+    this.map.setPaintProperty(CAMADA_PULSO, 'circle-opacity', opacidade);
+  }
+
+  redimensionar(): void {
+    this.map.resize();
+  }
+
+  aoCarregarEstilo(f: () => void): () => void {
+    return ouvir(this.map, 'load', f);
+  }
+
+  aoMover(f: () => void): () => void {
+    return ouvir(this.map, 'move', f);
+  }
+
+  aoParar(f: () => void): () => void {
+    return ouvir(this.map, 'moveend', f);
+  }
+
+  aoRedimensionar(f: () => void): () => void {
+    return ouvir(this.map, 'resize', f);
+  }
+
+  aoTocar(f: (posicao: Posicao) => void): () => void {
+    const h = (e: MapMouseEvent) => f([e.lngLat.lng, e.lngLat.lat]);
+    this.map.on('click', h);
+    return () => {
+      this.map.off('click', h);
+    };
+  }
+}

@@ -1,0 +1,159 @@
+import { useStore } from 'jotai';
+import * as maplibregl from 'maplibre-gl';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { CamadaWidgetAtrasada, type MarcadorMapa } from '../../core/camada_widget_atrasada';
+import { AppConfig } from '../../core/config';
+import { CarMarker, vehicleMarkerHeight } from '../../shared/widgets/car_marker';
+import { MapaSuave } from '../../shared/widgets/mapa_suave';
+import { ClusterBubble } from './cluster_bubble';
+import { mapControllerProvider, mapStateProvider } from './map_controller';
+import { ControlesMapa, type AcoesControles } from './mapa_controles';
+import { MapaMaplibre, type MapaNativo } from './mapa_nativo';
+import { CENTRO_INICIAL, urlDoEstilo, ZOOM_INICIAL } from './mapa_regras';
+import { MotorMapa } from './motor_mapa';
+import { mostrarPainelVeiculo } from './vehicle_panel';
+import { escolherVeiculo } from './vehicle_picker';
+
+maplibregl.setWorkerUrl(workerUrl);
+
+/** Whether an element is on screen: laid out, and neither it nor a parent hidden. */
+function visivel(el: HTMLElement | null): boolean {
+  if (!el || !el.isConnected) return false;
+  if (typeof el.checkVisibility === 'function') return el.checkVisibility({ visibilityProperty: true });
+  return getComputedStyle(el).visibility !== 'hidden' && el.getClientRects().length > 0;
+}
+
+/**
+ * The live map tab: the customer's vehicles on the map, grouped where they crowd, with the
+ * controls over it. Loaded apart from the rest of the app, with the map library.
+ */
+export default function MapaTab() {
+  const store = useStore();
+  const raiz = useRef<HTMLDivElement>(null);
+  const [motor] = useState(
+    () =>
+      new MotorMapa(
+        // Following the map state keeps the controller and its socket alive while the tab lives.
+        { ler: () => store.get(mapStateProvider), ouvir: (f) => store.sub(mapStateProvider, f) },
+        { abrirPainel: mostrarPainelVeiculo, escolherVeiculo },
+        () => visivel(raiz.current),
+      ),
+  );
+  const [satelite, setSatelite] = useState(false);
+  const pronto = useSyncExternalStore(motor.pronto.ouvir, motor.pronto.ler);
+  const resumo = useSyncExternalStore(motor.resumo.ouvir, motor.resumo.ler);
+
+  useEffect(() => motor.iniciar(), [motor]);
+
+  const acoes = useMemo<AcoesControles>(
+    () => ({
+      enquadrar: () => void motor.enquadrarFrota(),
+      recarregar: () => void store.get(mapControllerProvider)?.load(),
+      trocarEstilo: () => {
+        motor.trocarEstilo();
+        setSatelite((s) => !s);
+      },
+      escolher: () => void motor.escolher(),
+    }),
+    [motor, store],
+  );
+
+  return (
+    <div
+      ref={raiz}
+      className="mx-mapa"
+      data-estilo={pronto ? 'pronto' : 'carregando'}
+      data-satelite={satelite ? 'sim' : 'nao'}
+    >
+      <MapaSuave
+        pronto={pronto}
+        map={<MapaGl key={satelite ? 'satelite' : 'ruas'} motor={motor} satelite={satelite} />}
+      />
+      <ControlesMapa resumo={resumo} satelite={satelite} acoes={acoes} />
+    </div>
+  );
+}
+
+/**
+ * One map view for one style: created here, handed to the engine, and removed with its
+ * element. A style switch builds a new one that opens at the kept camera.
+ */
+function MapaGl({ motor, satelite }: { motor: MotorMapa; satelite: boolean }) {
+  const caixa = useRef<HTMLDivElement>(null);
+  const mapa = useSyncExternalStore(motor.mapaAtual.ouvir, motor.mapaAtual.ler);
+
+  useLayoutEffect(() => {
+    const el = caixa.current!;
+    const camera = motor.camera;
+    const map = new maplibregl.Map({
+      container: el,
+      style: urlDoEstilo(AppConfig.apiBase, satelite),
+      center: camera?.centro ?? CENTRO_INICIAL,
+      zoom: camera?.zoom ?? ZOOM_INICIAL,
+      bearing: 0,
+      pitch: 0,
+      minZoom: 3,
+      maxZoom: 20,
+      minPitch: 0,
+      maxPitch: 60,
+      // Panning, zooming and tilting; no rotation.
+      dragRotate: false,
+      pitchWithRotate: false,
+      rollEnabled: false,
+      touchPitch: true,
+      attributionControl: false,
+    });
+    map.touchZoomRotate.disableRotation();
+    map.keyboard.disableRotation();
+    const nativo = new MapaMaplibre(map);
+    motor.usarMapa(nativo);
+
+    // The tab is built while another one is shown: once it comes on screen the map takes its
+    // container's size again, so fits and projections are measured on the real screen.
+    const io = new IntersectionObserver((entradas) => {
+      if (entradas.some((e) => e.isIntersecting)) nativo.redimensionar();
+    });
+    io.observe(el);
+    return () => {
+      io.disconnect();
+      motor.soltarMapa();
+      map.remove();
+    };
+  }, [motor, satelite]);
+
+  return (
+    <div className="mx-mapa-caixa">
+      <div ref={caixa} className="mx-mapa-gl" />
+      <CamadaMarcas motor={motor} mapa={mapa} />
+    </div>
+  );
+}
+
+/** The overlay's marks: vehicles whose sprite is not in the style yet, and group bubbles. */
+function CamadaMarcas({ motor, mapa }: { motor: MotorMapa; mapa: MapaNativo | null }) {
+  const marcas = useSyncExternalStore(motor.marcas.ouvir, motor.marcas.ler);
+  const marcadores = useMemo<MarcadorMapa[]>(
+    () =>
+      marcas.map((m) =>
+        m.tipo === 'veiculo'
+          ? {
+              chave: m.chave,
+              posicao: m.posicao,
+              largura: 68,
+              altura: 68,
+              view: <CarMarker vehicle={m.vehicle} height={vehicleMarkerHeight(m.vehicle.tipo)} />,
+            }
+          : {
+              chave: m.chave,
+              posicao: m.posicao,
+              largura: 60,
+              altura: 60,
+              view: <ClusterBubble total={m.total} />,
+            },
+      ),
+    [marcas],
+  );
+  return <CamadaWidgetAtrasada mapa={mapa} marcadores={marcadores} />;
+}
