@@ -6,7 +6,7 @@ import { VeiculoSprites } from '../../shared/widgets/veiculo_sprites';
 import { MapState, VehicleMap } from './map_state';
 import type { MapaNativo } from './mapa_nativo';
 import { MARGEM_FROTA, type Margem, type PropsVeiculo } from './mapa_regras';
-import { MotorMapa, type AcoesMapa, type FonteEstado, type Relogio } from './motor_mapa';
+import { MotorMapa, type FonteEstado, type Relogio } from './motor_mapa';
 import { Vehicle } from './vehicle';
 
 /** 100 px per degree, north up, origin at (0, 0): easy distances on screen. */
@@ -178,12 +178,13 @@ beforeAll(() => {
 function montar(opcoes: { mostrado?: () => boolean } = {}) {
   const fonte = new FonteFalsa();
   const relogio = new RelogioFalso();
+  const abertos: number[] = [];
   const acoes = {
-    abertos: [] as number[],
+    abertos,
     escolha: null as Vehicle | null,
-    abrirPainel: async (id: number) => void acoes.abertos.push(id),
-    escolherVeiculo: async () => acoes.escolha,
-  } satisfies AcoesMapa & Record<string, unknown>;
+    abrirPainel: async (id: number) => void abertos.push(id),
+    escolherVeiculo: async (): Promise<Vehicle | null> => acoes.escolha,
+  };
   const motor = new MotorMapa(fonte, acoes, opcoes.mostrado ?? (() => true), relogio);
   const parar = motor.iniciar();
   const mapa = new MapaFalso();
