@@ -22,7 +22,7 @@ const goodLogin = {
   ok: true,
   token: 'T1',
   cliente: { nome: 'Ana' },
-  tenant: { cor_app: '', cor_primaria: '#1D4ED8', whatsapp: '11999' },
+  tenant: { cor_app: null, cor_primaria: '#1D4ED8', whatsapp: '11999' },
   is_titular: 1,
   tem_financeiro: true,
 };
@@ -58,6 +58,17 @@ describe('AuthRepository.login', () => {
     if (!reply) expect(http.requests).toHaveLength(0);
   });
 
+  it.each([
+    [{ cor_app: '#111111', cor_primaria: '#222222' }, '#111111'],
+    [{ cor_primaria: '#222222' }, '#222222'],
+    [{ cor_app: '', cor_primaria: '#222222' }, undefined],
+  ])('tenant %j stores the colour %s, and keeps an earlier one when it gives none', async (tenant, cor) => {
+    const { http, repo, kv } = setup({ molvex_brand_cor: '#333333', molvex_brand_cor_v: '2' });
+    http.on('login', { body: { ok: true, token: 'T', tenant } });
+    await repo.login('ana', 'x');
+    expect(kv.data.get('molvex_brand_cor')).toBe(cor ?? '#333333');
+  });
+
   it('reads a cliente or tenant that is not an object as absent, not as a connection failure', async () => {
     const { http, repo, kv } = setup();
     http.on('login', { body: { ok: true, token: 'T', cliente: 'Ana', tenant: [1] } });
@@ -87,7 +98,8 @@ describe('AuthRepository branding, company and profile', () => {
 
   it.each([
     [{ body: { ok: true, cor_app: '#111111', logo_v: 3.7 } }, '#111111', 3],
-    [{ body: { ok: true, cor_app: '', cor_primaria: '#222222', logo_v: '3' } }, '#222222', 0],
+    [{ body: { ok: true, cor_primaria: '#222222', logo_v: '3' } }, '#222222', 0],
+    [{ body: { ok: true, cor_app: '', cor_primaria: '#222222' } }, null, 0],
     [{ body: { ok: false, cor_app: '#111111', logo_v: 2 } }, null, 0],
     [{ status: 503, body: {} }, null, 0],
     [{ network: true }, null, 0],

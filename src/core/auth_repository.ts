@@ -28,10 +28,13 @@ const MSG_EMPRESA_VAZIA = 'Informe o código da empresa.';
 const MSG_EMPRESA_NAO_ACHADA = 'Empresa não encontrada. Confira o código com quem te atendeu.';
 const MSG_SEM_CONEXAO = 'Sem conexão. Tente novamente.';
 
-/** The tenant colour of a reply part: "cor_app", else "cor_primaria"; empty counts as none. */
-function corDe(o: Json | null): string | null {
+/**
+ * The tenant colour of a reply part: "cor_app", or "cor_primaria" when "cor_app" is absent; an
+ * empty text counts as none (an empty "cor_app" does not fall back to "cor_primaria").
+ */
+export function corDe(o: Json | null): string | null {
   if (!o) return null;
-  return textoNaoVazio(o.cor_app) ?? textoNaoVazio(o.cor_primaria);
+  return textoNaoVazio(o.cor_app ?? o.cor_primaria);
 }
 
 /** A flag that is written only when the reply carries its key (null included, as false). */

@@ -1,10 +1,10 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { texto, textoNaoVazio } from '../../core/api_reply';
+import { texto } from '../../core/api_reply';
 import { brandColorProvider, empresaProvider } from '../../core/session';
 import { tokenStoreProvider } from '../../core/token_store';
-import { AuthException, authRepositoryProvider } from '../../core/auth_repository';
+import { AuthException, authRepositoryProvider, corDe } from '../../core/auth_repository';
 
 const SEM_CONEXAO = 'Sem conexão. Tente novamente.';
 
@@ -45,7 +45,7 @@ export function EmpresaScreen() {
     setErro(null);
     try {
       const empresa = await repo.validarEmpresa(code);
-      const cor = textoNaoVazio(empresa.cor_app) ?? textoNaoVazio(empresa.cor_primaria);
+      const cor = corDe(empresa);
       const slug = texto(empresa.slug) ?? code;
       const tenantId = empresa.tenant_id;
       if (typeof tenantId !== 'number' || !Number.isFinite(tenantId)) throw new Error('tenant_id');
