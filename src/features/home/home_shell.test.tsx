@@ -91,6 +91,9 @@ describe('HomeShell', () => {
     expect(store.get(homeTabProvider)).toBe(4);
     expect(visible()).toBe('4');
     expect(document.querySelectorAll('.mx-shell-page')).toHaveLength(5);
+    // Whatever a hidden page's content does with its own visibility, it takes no input.
+    const inert = [...document.querySelectorAll('.mx-shell-page')].map((p) => p.hasAttribute('inert'));
+    expect(inert).toEqual([true, true, true, true, false]);
     view.unmount();
     expect(store.get(mapControllerProvider)).toBeNull();
   });

@@ -92,7 +92,7 @@ export function HomeShell() {
         <BiometriaConviteGate>
           <div className="mx-shell">
             {pages.map((page, i) => (
-              <div key={i} className="mx-shell-page" hidden={i !== shown} data-page={i}>
+              <div key={i} className="mx-shell-page" hidden={i !== shown} inert={i !== shown} data-page={i}>
                 {page}
               </div>
             ))}
