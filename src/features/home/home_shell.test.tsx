@@ -84,6 +84,28 @@ describe('HomeShell', () => {
     expect(items()).toContain('Faturas');
   });
 
+  it('scales a label too wide for its item down to fit, whole, and leaves the others as they are', () => {
+    // A narrow phone: each item leaves 40 px for its label; a letter is 7 px wide.
+    vi.spyOn(Element.prototype, 'clientWidth', 'get').mockImplementation(function (this: Element) {
+      return this.classList.contains('mx-bar-item') ? 40 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('mx-bar-label') ? 7 * (this.textContent ?? '').length : 0;
+    });
+    try {
+      mount({}, null, 0);
+      const labels = [...document.querySelectorAll<HTMLElement>('.mx-bar-label')];
+      expect(labels.map((l) => [l.textContent, l.style.transform])).toEqual([
+        ['Home', ''],
+        ['Mapa', ''],
+        ['Faturas', `scale(${40 / 49})`],
+        ['Mais', ''],
+      ]);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('moves between tabs, keeping every page built, and holds the live map only while shown', async () => {
     const { store, view } = mount({}, null, 0);
     expect(store.get(mapControllerProvider)).not.toBeNull();

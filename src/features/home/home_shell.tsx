@@ -3,7 +3,7 @@ import home from '@material-symbols/svg-400/rounded/home.svg?raw';
 import map from '@material-symbols/svg-400/rounded/map.svg?raw';
 import wallet from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?raw';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { acessoProvider, isTitularProvider, temFinanceiroProvider } from '../../core/session';
 import { fecharTodos } from '../../shared/overlay';
 import { Icon } from '../../shared/widgets/icon';
@@ -31,6 +31,39 @@ export function paginaMostrada(t: number, faturas: boolean, bloqueado: boolean):
   if (i === 3 && !faturas) i = 0;
   if (bloqueado && i === 2) i = 0;
   return i;
+}
+
+/**
+ * A bar label on one line, scaled down as a whole when it is wider than its item leaves room
+ * for (a narrow phone, a bold selected label), never cut short.
+ */
+function Rotulo({ texto }: { texto: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const label = ref.current;
+    const pill = label?.parentElement;
+    const item = pill?.parentElement;
+    if (!label || !pill || !item) return;
+    const fit = () => {
+      const cs = getComputedStyle(pill);
+      const room = item.clientWidth - (parseFloat(cs.paddingLeft) || 0) - (parseFloat(cs.paddingRight) || 0);
+      // offsetWidth is the layout width, which the scale itself does not change.
+      const natural = label.offsetWidth;
+      label.style.transform = room > 0 && natural > room ? `scale(${room / natural})` : '';
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    // The item narrows with the screen; the label widens when it turns bold or the font arrives.
+    const ro = new ResizeObserver(fit);
+    ro.observe(item);
+    ro.observe(label);
+    return () => ro.disconnect();
+  }, []);
+  return (
+    <span ref={ref} className="mx-bar-label">
+      {texto}
+    </span>
+  );
 }
 
 /** The signed-in frame: five pages built at once, a floating bar, and the three gates around them. */
@@ -81,7 +114,7 @@ export function HomeShell() {
     >
       <span className="mx-bar-pill">
         <Icon svg={icon} size={24} color="#FFFFFF" />
-        <span className="mx-bar-label">{label}</span>
+        <Rotulo texto={label} />
       </span>
     </button>
   );
