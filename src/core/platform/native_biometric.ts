@@ -18,6 +18,10 @@ export const nativeBiometricPlatform: BiometricPlatform = {
         title: 'Molvex',
         description: reason,
         useFallback: false,
+        negativeButtonText: 'Cancelar',
+        // The plugin gives up at the first finger it does not recognise; the system prompt
+        // itself lets the user try again until it locks the sensor after five.
+        maxAttempts: 5,
       });
       return true;
     } catch {
