@@ -27,6 +27,21 @@ describe('home shell', () => {
     expect(bg).toBe(`rgb(${brand.r}, ${brand.g}, ${brand.b})`);
     expect(await page.locator('.mx-bar-item').allTextContents()).toEqual(['Home', 'Mapa', 'Faturas', 'Mais']);
     await shot(page, 'shell-home');
+    await tab(page, 'Mapa');
+    await page.locator('.mx-shell-page[data-page="2"] canvas').waitFor();
+    await tab(page, 'Home');
+    // Nothing of the other pages (the map's markers and controls among them) shows or takes a tap.
+    const stray = await page.evaluate(() => {
+      const found: string[] = [];
+      for (let x = 10; x < innerWidth; x += 40) {
+        for (let y = 10; y < innerHeight - 100; y += 40) {
+          const p = document.elementFromPoint(x, y)?.closest('.mx-shell-page');
+          if (p && p.getAttribute('data-page') !== '0') found.push(`${x},${y}`);
+        }
+      }
+      return found;
+    });
+    expect(stray).toEqual([]);
     await tab(page, 'Mais');
     expect(await shownPage(page)).toBe('4');
     await tab(page, 'Home');
