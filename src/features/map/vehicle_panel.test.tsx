@@ -136,6 +136,31 @@ describe('mostrarPainelVeiculo', () => {
     t.unsub();
   });
 
+  it('after a move shows only what is known of the new place until its address arrives', async () => {
+    const t = await montar([uno]);
+    t.http.on('reverse', (req) => ({
+      body: {
+        address:
+          Number(req.params.lat) === -22.9
+            ? { road: 'Rua Barão de Jaguara', city: 'Campinas' }
+            : { road: 'Avenida Norte Sul', city: 'Campinas' },
+      },
+    }));
+    act(() => void mostrarPainelVeiculo(7));
+    await screen.findByText('Rua Barão de Jaguara · Campinas', {}, { timeout: 3000 });
+
+    t.send({ type: 'position', veiculo_id: 7, latitude: -22.8, longitude: -47.06 });
+    // The old street is not where the vehicle is now.
+    expect(screen.queryByText('Rua Barão de Jaguara · Campinas')).toBeNull();
+    screen.getByText('Localizando…');
+    await screen.findByText('Avenida Norte Sul · Campinas', {}, { timeout: 3000 });
+
+    // Back at a place already looked up: its address at once.
+    t.send({ type: 'position', veiculo_id: 7, latitude: -22.9, longitude: -47.06 });
+    screen.getByText('Rua Barão de Jaguara · Campinas');
+    t.unsub();
+  });
+
   it('leaves out the address and last-contact rows when there is neither', async () => {
     const t = await montar([{ id: 3, placa: '', modelo: '', tipo: 'moto', status: 'online' }]);
     act(() => void mostrarPainelVeiculo(3));

@@ -116,22 +116,26 @@ function Celula({ titulo, valor, cor }: { titulo: string; valor: string; cor: st
 
 /**
  * The street address of the vehicle's position. Each new snapshot of the vehicle asks the
- * geocoder again (its cache and shared requests keep that cheap); until it answers, the cached
- * address of the place, else the last one found, stays on screen.
+ * geocoder again (its cache and shared requests keep that cheap). Until the lookup of this very
+ * position answers, only the address the geocoder already holds for the place is shown: after a
+ * move, the street the vehicle has left is not presented as where it is now.
  */
 function LinhaEndereco({ lat, lng, vehicle }: { lat: number; lng: number; vehicle: Vehicle }) {
   const geocoder = useAtomValue(geocoderProvider);
-  const [ultimo, setUltimo] = useState<Endereco | null>(null);
+  const [resposta, setResposta] = useState<{ lat: number; lng: number; endereco: Endereco } | null>(null);
   useEffect(() => {
     let mostrado = true;
-    void geocoder.reverso(lat, lng).then((e) => {
-      if (mostrado) setUltimo(e);
+    void geocoder.reverso(lat, lng).then((endereco) => {
+      if (mostrado) setResposta({ lat, lng, endereco });
     });
     return () => {
       mostrado = false;
     };
   }, [geocoder, lat, lng, vehicle]);
-  const e = geocoder.emCache(lat, lng) ?? ultimo;
+  const e =
+    resposta !== null && resposta.lat === lat && resposta.lng === lng
+      ? resposta.endereco
+      : geocoder.emCache(lat, lng);
   let texto = 'Localizando…';
   if (e !== null && e.linha1 !== '') texto = e.linha2 !== '' ? `${e.linha1} · ${e.linha2}` : e.linha1;
   return (
