@@ -3,7 +3,7 @@ import paletteIcon from '@material-symbols/svg-400/rounded/palette.svg?raw';
 import clockIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { geocoderProvider, type Endereco } from '../../core/geocoder';
+import { geocoderProvider, type Endereco } from '../../core/geocode';
 import { inteiro } from '../../core/numero';
 import { abrirSheet, ARRASTO_SHEET, type Fechar } from '../../shared/overlay';
 import { CapaGrip, CapaHeader, CapaVeiculo, type Badge } from '../../shared/widgets/capa_veiculo';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { Endereco } from '../../core/geocoder';
+import { Endereco } from '../../core/geocode';
 import { keyValueStoreProvider } from '../../core/platform';
 import { FakeAppLifecycle, appLifecycleProvider } from '../../core/platform/app_lifecycle';
 import { httpAdapterProvider } from '../../core/platform/http_adapter';

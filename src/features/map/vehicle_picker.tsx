@@ -2,7 +2,7 @@ import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
-import { geocoderProvider, type Geocoder } from '../../core/geocoder';
+import { geocoderProvider, type Geocoder } from '../../core/geocode';
 import { abrirSheet, ARRASTO_SHEET, type Fechar } from '../../shared/overlay';
 import { ImagemVeiculo } from '../../shared/widgets/capa_veiculo';
 import { Icon } from '../../shared/widgets/icon';

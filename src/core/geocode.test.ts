@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { createHttp } from './api_client';
-import { enderecoDe, Endereco, Geocoder, geocoderProvider } from './geocoder';
+import { enderecoDe, Endereco, Geocoder, geocoderProvider } from './geocode';
 import { httpAdapterProvider } from './platform/http_adapter';
 import { FakeHttp, type FakeReply } from './testing/fake_http';
 
