@@ -347,16 +347,19 @@ interface Capa {
 }
 
 const capas: Capa[] = [
-  { arquivo: 'carro.png', desenho: carro(), escala: 1 },
-  { arquivo: 'moto.png', desenho: moto(), escala: 0.95 },
-  { arquivo: 'caminhao.png', desenho: caminhao(), escala: 0.86 },
-  { arquivo: 'maquina.png', desenho: maquina(), escala: 0.74 },
+  { arquivo: 'carro.jpg', desenho: carro(), escala: 1 },
+  { arquivo: 'moto.jpg', desenho: moto(), escala: 0.95 },
+  { arquivo: 'caminhao.jpg', desenho: caminhao(), escala: 0.86 },
+  { arquivo: 'maquina.jpg', desenho: maquina(), escala: 0.74 },
 ];
 
 function svg(c: Capa): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${LARGURA}" height="${ALTURA}"
     viewBox="0 0 ${LARGURA} ${ALTURA}"><defs>${DEFS}</defs>${cena(c.desenho, c.escala)}</svg>`;
 }
+
+/** The cover band's colour, under the transparent left side of each scene. */
+const FUNDO_BANDA = '#1B2231';
 
 async function main(): Promise<void> {
   mkdirSync(DESTINO, { recursive: true });
@@ -372,12 +375,14 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     for (const c of capas) {
       await page.setContent(
-        `<!doctype html><html><body style="margin:0;background:transparent">${svg(c)}</body></html>`,
+        // Flattened on the band's own colour, so the pictures can be JPEG files.
+        `<!doctype html><html><body style="margin:0;background:${FUNDO_BANDA}">${svg(c)}</body></html>`,
       );
       const path = join(DESTINO, c.arquivo);
       await page.screenshot({
         path,
-        omitBackground: true,
+        type: 'jpeg',
+        quality: 86,
         clip: { x: 0, y: 0, width: LARGURA, height: ALTURA },
       });
       console.log(`${path}: ${LARGURA * ESCALA} × ${ALTURA * ESCALA}`);

@@ -16,7 +16,7 @@ describe('cover pictures', () => {
     ['caminhonete', 'carro'],
     ['Moto', 'carro'],
   ])('type %s uses the %s picture', (tipo, figura) => {
-    expect(capaDe(tipo)).toMatch(new RegExp(`/${figura}\\.png`));
+    expect(capaDe(tipo)).toMatch(new RegExp(`/${figura}\\.jpg`));
   });
 });
 

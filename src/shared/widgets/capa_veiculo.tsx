@@ -1,9 +1,9 @@
 import carIcon from '@material-symbols/svg-400/rounded/directions_car.svg?raw';
 import { useId, useState, type ReactNode } from 'react';
-import capaCaminhao from '../../assets/capas/caminhao.png';
-import capaCarro from '../../assets/capas/carro.png';
-import capaMaquina from '../../assets/capas/maquina.png';
-import capaMoto from '../../assets/capas/moto.png';
+import capaCaminhao from '../../assets/capas/caminhao.jpg';
+import capaCarro from '../../assets/capas/carro.jpg';
+import capaMaquina from '../../assets/capas/maquina.jpg';
+import capaMoto from '../../assets/capas/moto.jpg';
 import { AppConfig } from '../../core/config';
 import type { Vehicle } from '../../features/map/vehicle';
 import { Icon } from './icon';
