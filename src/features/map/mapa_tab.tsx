@@ -19,10 +19,50 @@ import { escolherVeiculo } from './vehicle_picker';
 maplibregl.setWorkerUrl(workerUrl);
 
 /** Whether an element is on screen: laid out, and neither it nor a parent hidden. */
-function visivel(el: HTMLElement | null): boolean {
-  if (!el || !el.isConnected) return false;
+function visivel(el: HTMLElement): boolean {
+  if (!el.isConnected) return false;
   if (typeof el.checkVisibility === 'function') return el.checkVisibility({ visibilityProperty: true });
   return getComputedStyle(el).visibility !== 'hidden' && el.getClientRects().length > 0;
+}
+
+/**
+ * Whether the tab is on screen, asked by the pulse every 50 ms. Working it out makes the browser
+ * bring its styles up to date, so it is worked out again only after something that may change
+ * it: an attribute of the element or of a parent (the shell hides the pages it does not show),
+ * or the element entering or leaving the screen.
+ */
+class Visibilidade {
+  private valor = false;
+  private sujo = true;
+  private readonly soltar: Array<() => void> = [];
+
+  constructor(private readonly el: HTMLElement) {
+    const marcar = () => {
+      this.sujo = true;
+    };
+    const mo = new MutationObserver(marcar);
+    for (let p: HTMLElement | null = el; p; p = p.parentElement) {
+      mo.observe(p, { attributes: true, attributeFilter: ['hidden', 'style', 'class'] });
+    }
+    const io = new IntersectionObserver(marcar);
+    io.observe(el);
+    this.soltar.push(
+      () => mo.disconnect(),
+      () => io.disconnect(),
+    );
+  }
+
+  readonly ler = (): boolean => {
+    if (this.sujo) {
+      this.valor = visivel(this.el);
+      this.sujo = false;
+    }
+    return this.valor;
+  };
+
+  liberar(): void {
+    for (const f of this.soltar.splice(0)) f();
+  }
 }
 
 /**
@@ -32,18 +72,28 @@ function visivel(el: HTMLElement | null): boolean {
 export default function MapaTab() {
   const store = useStore();
   const raiz = useRef<HTMLDivElement>(null);
+  const visibilidade = useRef<Visibilidade | null>(null);
   const [motor] = useState(
     () =>
       new MotorMapa(
         // Following the map state keeps the controller and its socket alive while the tab lives.
         { ler: () => store.get(mapStateProvider), ouvir: (f) => store.sub(mapStateProvider, f) },
         { abrirPainel: mostrarPainelVeiculo, escolherVeiculo },
-        () => visivel(raiz.current),
+        () => visibilidade.current?.ler() ?? false,
       ),
   );
   const [satelite, setSatelite] = useState(false);
   const pronto = useSyncExternalStore(motor.pronto.ouvir, motor.pronto.ler);
   const resumo = useSyncExternalStore(motor.resumo.ouvir, motor.resumo.ler);
+
+  useLayoutEffect(() => {
+    const v = new Visibilidade(raiz.current!);
+    visibilidade.current = v;
+    return () => {
+      visibilidade.current = null;
+      v.liberar();
+    };
+  }, []);
 
   useEffect(() => motor.iniciar(), [motor]);
 
