@@ -1,24 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { Cor } from '../src/core/color';
 import { MolvexTheme } from '../src/core/theme';
-import { baseUrl, DEMO, openBrowser, phone, platform, shot, tab } from './support';
+import { baseUrl, DEMO, useBrowser, phone, platform, shot, tab } from './support';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await platform.reset();
-});
+const browser = useBrowser();
 
 async function openApp(): Promise<Page> {
-  const { page } = await phone(browser);
+  const { page } = await phone(browser());
   await page.goto(`${baseUrl()}/`);
   await page.getByText('Bem-vindo de volta').waitFor();
   return page;

@@ -1,32 +1,21 @@
 import type { Map as MaplibreMap } from 'maplibre-gl';
-import type { Browser, JSHandle, Page } from 'playwright-core';
+import type { JSHandle, Page } from 'playwright-core';
 import {
   mapHandle,
   mapIdle,
-  openBrowser,
   openMap,
   platform,
   setVeiculo,
   shot,
   signIn,
+  tab,
+  useBrowser,
   wsPush,
 } from './support';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 let page: Page;
-
-beforeEach(async () => {
-  await platform.reset();
-});
 
 // Each test's page goes with it: a map left running would slow the next test down.
 afterEach(async () => {
@@ -76,6 +65,18 @@ function desenhadosEm(map: JSHandle<MaplibreMap>, p: LngLat): Promise<number[]> 
   }, p);
 }
 
+/** The pulse ring's radius, read 20 times over a second and a half. */
+function raiosDoPulso(map: JSHandle<MaplibreMap>): Promise<number[]> {
+  return map.evaluate(async (m) => {
+    const raios: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      raios.push(m.getPaintProperty('mx-pulso', 'circle-radius') as number);
+      await new Promise((r) => setTimeout(r, 75));
+    }
+    return raios;
+  });
+}
+
 function camera(map: JSHandle<MaplibreMap>) {
   return map.evaluate((m) => ({ lng: m.getCenter().lng, lat: m.getCenter().lat, zoom: m.getZoom() }));
 }
@@ -109,7 +110,7 @@ async function curitiba(a: LngLat, b: LngLat): Promise<void> {
 describe('map tab', () => {
   it('shows the fleet in groups, and a tapped group opens into vehicles drawn by the map itself', async () => {
     await curitiba(CURITIBA_A, CURITIBA_B);
-    page = await signIn(browser);
+    page = await signIn(browser());
     const map = await openMap(page);
     // Fitted to the whole fleet: the four cities' vehicles crowd into bubbles.
     expect((await bolhas(page)).reduce((a, b) => a + b, 0)).toBe(9);
@@ -142,7 +143,7 @@ describe('map tab', () => {
 
   it('moves a vehicle on the map when its position arrives over the socket', async () => {
     await curitiba(CURITIBA_A, CURITIBA_B);
-    page = await signIn(browser);
+    page = await signIn(browser());
     const map = await openMap(page);
     await map.evaluate((m, c) => m.jumpTo({ center: c, zoom: 14 }), CURITIBA_B);
     await mapIdle(map);
@@ -163,11 +164,19 @@ describe('map tab', () => {
     // Reporting made it an online vehicle: green halo, and the pulse ring is running.
     expect((await desenhados(map)).find((v) => v.id === 7)?.halo).toBe('verde');
     await shot(page, 'map-socket-moved');
+
+    // The ring is drawn through the layer's paint, and only while the tab is on screen.
+    expect(new Set(await raiosDoPulso(map)).size).toBeGreaterThan(3);
+    await tab(page, 'Home');
+    await page.waitForTimeout(200);
+    expect(new Set(await raiosDoPulso(map)).size).toBe(1);
+    await tab(page, 'Mapa');
+    expect(new Set(await raiosDoPulso(map)).size).toBeGreaterThan(3);
   });
 
   it("opens a tapped vehicle's panel with its texts; a tap out of reach opens nothing", async () => {
     await curitiba(CURITIBA_A, CURITIBA_B);
-    page = await signIn(browser);
+    page = await signIn(browser());
     const map = await openMap(page);
     await map.evaluate((m, c) => m.jumpTo({ center: c, zoom: 13 }), CURITIBA_A);
     await mapIdle(map);
@@ -191,7 +200,7 @@ describe('map tab', () => {
 
   it('draws two vehicles at one place as one bubble that zooms in on them when tapped', async () => {
     await curitiba(CURITIBA_A, CURITIBA_A);
-    page = await signIn(browser);
+    page = await signIn(browser());
     const map = await openMap(page);
     await map.evaluate((m, c) => m.jumpTo({ center: c, zoom: 12 }), CURITIBA_A);
     await mapIdle(map);
@@ -213,7 +222,7 @@ describe('map tab', () => {
 
   it('keeps the camera through the satellite map and back', async () => {
     await curitiba(CURITIBA_A, CURITIBA_B);
-    page = await signIn(browser);
+    page = await signIn(browser());
     let map = await openMap(page);
     await map.evaluate((m, c) => m.jumpTo({ center: c, zoom: 13.3 }), CURITIBA_B);
     await mapIdle(map);
@@ -249,7 +258,7 @@ describe('map tab', () => {
 
   it('finds a vehicle in the picker by plate and by status, and flies to the one chosen', async () => {
     await curitiba(CURITIBA_A, CURITIBA_B);
-    page = await signIn(browser);
+    page = await signIn(browser());
     const map = await openMap(page);
     await page.getByRole('button', { name: /Veículos\s*9/ }).click();
     const busca = page.getByPlaceholder('Buscar placa ou modelo');
@@ -277,7 +286,7 @@ describe('map tab', () => {
 
   it('shows a new icon colour in the preview and then on the map', async () => {
     await curitiba(CURITIBA_A, CURITIBA_B);
-    page = await signIn(browser);
+    page = await signIn(browser());
     const map = await openMap(page);
     await map.evaluate((m, c) => m.jumpTo({ center: c, zoom: 15 }), CURITIBA_B);
     await mapIdle(map);
@@ -308,7 +317,7 @@ describe('map tab', () => {
 
   it('shows the failure over the map, and its button loads the vehicles again', async () => {
     await platform.fault({ script: 'veiculos', mode: 'status', status: 500 });
-    page = await signIn(browser);
+    page = await signIn(browser());
     await page.locator('.mx-bar-item', { hasText: 'Mapa' }).click();
     await page.getByText('Não foi possível carregar seus veículos.').waitFor();
     await page.locator('.mx-mapa[data-estilo="pronto"]').waitFor();

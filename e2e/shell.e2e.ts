@@ -1,27 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { Cor } from '../src/core/color';
 import { MolvexTheme } from '../src/core/theme';
-import { openBrowser, platform, shot, signIn, tab } from './support';
+import { useBrowser, platform, shot, signIn, tab } from './support';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await platform.reset();
-});
+const browser = useBrowser();
 
 const shownPage = (page: Page) => page.locator('.mx-shell-page:not([hidden])').getAttribute('data-page');
 
 describe('home shell', () => {
   it("shows the bar in the tenant's colour and moves between tabs", async () => {
-    const page = await signIn(browser);
+    const page = await signIn(browser());
     const bg = await page.locator('.mx-bar').evaluate((el) => getComputedStyle(el).backgroundColor);
     const brand = MolvexTheme.temaContraste(Cor.fromHex('#1D4ED8')!);
     expect(bg).toBe(`rgb(${brand.r}, ${brand.g}, ${brand.b})`);
@@ -49,14 +37,14 @@ describe('home shell', () => {
   });
 
   it('gives a customer who is not the holder no invoices tab', async () => {
-    const page = await signIn(browser, 'maria');
+    const page = await signIn(browser(), 'maria');
     await page.waitForFunction(() => document.querySelectorAll('.mx-bar-item').length === 3);
     expect(await page.locator('.mx-bar-item').allTextContents()).toEqual(['Home', 'Mapa', 'Mais']);
   });
 
   it('covers a blocked account with the suspension notice and leads it to the invoices', async () => {
     await platform.cliente({ login: 'demo', bloqueado: true, dias_atraso: 12, valor_vencido: 189.9 });
-    const page = await signIn(browser);
+    const page = await signIn(browser());
     await page.getByText('Acesso suspenso').waitFor();
     await page.getByText('R$ 189,90').waitFor();
     await page.getByText('12 dias de atraso').waitFor();

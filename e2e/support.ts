@@ -18,6 +18,23 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
+/**
+ * One browser for a test file, and a fresh platform for each test: returns the browser's getter.
+ */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await openBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await platform.reset();
+  });
+  return () => browser!;
+}
+
 export async function openBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
