@@ -39,7 +39,10 @@ export class MapController extends StateNotifier<MapState> {
     if (this.disposed) return;
     this.subscriptions.push(
       this.ws.positions.listen((m) => this.onWsPosition(m)),
-      this.ws.connected.listen((live) => this.publish(this.state.copyWith({ live }))),
+      // The link flag comes with every position: only a change of it is a new state.
+      this.ws.connected.listen((live) => {
+        if (live !== this.state.live) this.publish(this.state.copyWith({ live }));
+      }),
       this.ws.reconnected.listen(() => void this.load({ silencioso: true })),
       // Going to the background leaves the socket open; coming back replaces it and reloads.
       this.lifecycle.onResume(() => {
