@@ -1,4 +1,4 @@
-import type { FeatureCollection, Point } from 'geojson';
+import type { Feature, FeatureCollection, Point } from 'geojson';
 import type {
   AddLayerObject,
   GeoJSONSource,
@@ -128,8 +128,40 @@ export class MapaMaplibre implements MapaNativo {
     for (const camada of camadasVeiculos()) this.map.addLayer(camada as AddLayerObject);
   }
 
+  /** What the map's source holds now, by vehicle id; null until the first full send. */
+  private enviados: Map<number, Feature<Point, PropsVeiculo>> | null = null;
+
+  /**
+   * Hands the vehicles to the map's source. The first time, the whole collection; after that
+   * only the difference: the features that are new, changed (a vehicle that moved is a new
+   * feature object) or gone, so that a frame in which a few dozen of thousands of vehicles moved
+   * sends those few dozen to the map's worker, not the whole fleet again.
+   */
   definirVeiculos(dados: FeatureCollection<Point, PropsVeiculo>): void {
-    (this.map.getSource(FONTE_VEICULOS) as GeoJSONSource | undefined)?.setData(dados);
+    const fonte = this.map.getSource(FONTE_VEICULOS) as GeoJSONSource | undefined;
+    if (!fonte) return;
+    const novos = new Map<number, Feature<Point, PropsVeiculo>>();
+    for (const f of dados.features) novos.set(f.id as number, f);
+    const antes = this.enviados;
+    this.enviados = novos;
+    if (antes === null) {
+      fonte.setData(dados);
+      return;
+    }
+    const add: Feature<Point, PropsVeiculo>[] = [];
+    const remove: number[] = [];
+    for (const [id, f] of novos) {
+      const velho = antes.get(id);
+      if (velho === f) continue;
+      if (velho) remove.push(id);
+      add.push(f);
+    }
+    for (const id of antes.keys()) if (!novos.has(id)) remove.push(id);
+    if (add.length === 0 && remove.length === 0) return;
+    fonte.updateData({ add, remove }).catch(() => {
+      // The source would not take the difference: send it all again.
+      if (this.enviados === novos) fonte.setData(dados);
+    });
   }
 
   definirPulso(raio: number, opacidade: number): void {

@@ -175,25 +175,49 @@ export interface PropsVeiculo {
   readonly halo: Halo;
 }
 
+// Vehicles are immutable, and a live position replaces only the vehicle it moves: what is worked
+// out from one vehicle (its sprite key, its feature) is kept with it and reused by every later
+// frame, so a frame builds anew only what changed since the one before.
+const chaves = new WeakMap<Vehicle, string>();
+const features = new WeakMap<Vehicle, Feature<Point, PropsVeiculo>>();
+
+/** The vehicle's sprite key (`VeiculoSprites.chave` of its type and colour). */
+export function chaveDe(v: Vehicle): string {
+  let k = chaves.get(v);
+  if (k === undefined) {
+    k = VeiculoSprites.chave(v.tipo, v.corIcone);
+    chaves.set(v, k);
+  }
+  return k;
+}
+
+function featureDe(v: Vehicle & { lat: number; lng: number }): Feature<Point, PropsVeiculo> {
+  let f = features.get(v);
+  if (f === undefined) {
+    f = {
+      type: 'Feature',
+      id: v.id,
+      geometry: { type: 'Point', coordinates: geo(v.lng, v.lat) },
+      properties: {
+        id: v.id,
+        chave: chaveDe(v),
+        tamanho: vehicleMarkerHeight(v.tipo) / ALTURA_SPRITE,
+        rumo: v.course,
+        halo: haloDe(v),
+      },
+    };
+    features.set(v, f);
+  }
+  return f;
+}
+
 /**
  * The vehicles that the map draws itself, as one point feature each, in ascending `id` (the
  * order they are stacked in, later ones on top).
  */
 export function colecaoVeiculos(vehicles: readonly Vehicle[]): FeatureCollection<Point, PropsVeiculo> {
   const ordenados = vehicles.filter(comPosicao).sort((a, b) => a.id - b.id);
-  const features: Feature<Point, PropsVeiculo>[] = ordenados.map((v) => ({
-    type: 'Feature',
-    id: v.id,
-    geometry: { type: 'Point', coordinates: geo(v.lng, v.lat) },
-    properties: {
-      id: v.id,
-      chave: VeiculoSprites.chave(v.tipo, v.corIcone),
-      tamanho: vehicleMarkerHeight(v.tipo) / ALTURA_SPRITE,
-      rumo: v.course,
-      halo: haloDe(v),
-    },
-  }));
-  return { type: 'FeatureCollection', features };
+  return { type: 'FeatureCollection', features: ordenados.map(featureDe) };
 }
 
 /** Ids of the map's own source and layers, bottom to top. */
@@ -286,7 +310,7 @@ export function separarGrupos(
   for (const g of grupos) {
     if (g.veiculos.length === 1) {
       const v = g.veiculos[0];
-      if (registradas.has(VeiculoSprites.chave(v.tipo, v.corIcone))) noEstilo.push(v);
+      if (registradas.has(chaveDe(v))) noEstilo.push(v);
       else marcas.push({ tipo: 'veiculo', chave: `v${v.id}`, posicao: g.posicao, vehicle: v });
     } else {
       marcas.push({
@@ -325,7 +349,7 @@ export function spritesFaltando(vehicles: readonly Vehicle[], registradas: Reado
   const vistas = new Set<string>();
   const out: Vehicle[] = [];
   for (const v of vehicles) {
-    const k = VeiculoSprites.chave(v.tipo, v.corIcone);
+    const k = chaveDe(v);
     if (registradas.has(k) || vistas.has(k)) continue;
     vistas.add(k);
     out.push(v);
