@@ -171,4 +171,11 @@ describe('VeiculoSprites.bytes', () => {
     expect(await VeiculoSprites.bytes('caminhonete', '#05D236')).toBe(a);
     expect(codec.lidos.length).toBe(lidos);
   });
+
+  it('shares one build among callers that ask for the same sprite at once', async () => {
+    const antes = codec.lidos.length;
+    const pedidos = await Promise.all([1, 2, 3].map(() => VeiculoSprites.bytes('moto', '#123456')));
+    expect(new Set(pedidos).size).toBe(1);
+    expect(codec.lidos.length - antes).toBe(2);
+  });
 });

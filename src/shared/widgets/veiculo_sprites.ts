@@ -109,6 +109,8 @@ export const codecNavegador: CodecImagem = {
  */
 export class VeiculoSprites {
   private static readonly cache = new Map<string, Uint8Array>();
+  /** Builds under way, so that many markers asking for one sprite at once share one build. */
+  private static readonly emCurso = new Map<string, Promise<Uint8Array>>();
   private static codec: CodecImagem = codecNavegador;
 
   /** Puts another codec in place of the browser's (tests run under Node). */
@@ -135,6 +137,19 @@ export class VeiculoSprites {
     const chave = VeiculoSprites.chave(tipo, cor);
     const guardado = VeiculoSprites.cache.get(chave);
     if (guardado) return guardado;
+    let build = VeiculoSprites.emCurso.get(chave);
+    if (!build) {
+      build = VeiculoSprites.construir(chave, tipo, cor).finally(() => VeiculoSprites.emCurso.delete(chave));
+      VeiculoSprites.emCurso.set(chave, build);
+    }
+    return build;
+  }
+
+  private static async construir(
+    chave: string,
+    tipo: string,
+    cor: string | null | undefined,
+  ): Promise<Uint8Array> {
     const codec = VeiculoSprites.codec;
     const figura = figuraDe(tipo);
     let img = await codec.decodificar(figura.base);
