@@ -17,11 +17,6 @@ const browser = useBrowser();
 
 let page: Page;
 
-// Each test's page goes with it: a map left running would slow the next test down.
-afterEach(async () => {
-  await page?.context().close();
-});
-
 type Ponto = { x: number; y: number };
 type LngLat = [number, number];
 

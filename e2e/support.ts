@@ -32,6 +32,11 @@ export function useBrowser(): () => Browser {
   beforeEach(async () => {
     await platform.reset();
   });
+  // Each test's pages go with it: a page left running (a live map above all) slows the next test.
+  afterEach(async () => {
+    await Promise.all([...abertos].map((c) => c.close()));
+    abertos.clear();
+  });
   return () => browser!;
 }
 
@@ -51,6 +56,8 @@ export async function openBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized page in Portuguese. */
+const abertos = new Set<BrowserContext>();
+
 export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -59,6 +66,8 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
     hasTouch: true,
     locale: 'pt-BR',
   });
+  abertos.add(context);
+  context.on('close', () => abertos.delete(context));
   const page = await context.newPage();
   return { context, page };
 }
