@@ -1,22 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import type { Map as MaplibreMap } from 'maplibre-gl';
 import { chromium, type Browser, type BrowserContext, type JSHandle, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { chromiumPath } from './harness';
 
 export const baseUrl = (): string => inject('baseUrl');
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 /**
  * One browser for a test file, and a fresh platform for each test: returns the browser's getter.

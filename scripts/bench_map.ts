@@ -12,48 +12,12 @@
  *
  *   npx vite build --mode demo && npx tsx scripts/bench_map.ts [seconds per pass, default 30]
  */
-import { spawn, type ChildProcess, execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium, type CDPSession, type JSHandle, type Page } from 'playwright-core';
 import type { Map as MaplibreMap } from 'maplibre-gl';
+import { chromiumPath, iniciarPlataforma } from '../e2e/harness';
 
 const FROTA = 2_000;
 const SEGUNDOS = Number(process.argv[2] ?? 30);
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
-async function iniciarPlataforma(): Promise<{ url: string; processo: ChildProcess }> {
-  if (!existsSync('dist/index.html')) throw new Error('Build the app first: npx vite build --mode demo');
-  const processo = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--memory', '--test-mode', '--static', 'dist', '--port', '0'],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`platform did not start: ${out}`)), 60_000);
-    processo.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /Molvex demo: (http:\/\/\S+?)\/?\s/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    processo.on('exit', (code) => reject(new Error(`platform exited with ${code}: ${out}`)));
-  });
-  return { url, processo };
-}
 
 async function controle(url: string, caminho: string, corpo: unknown): Promise<unknown> {
   const r = await fetch(`${url}/__test/${caminho}`, {
