@@ -10,6 +10,7 @@ import {
   signIn,
   tab,
   useBrowser,
+  wsDrop,
   wsPush,
 } from './support';
 
@@ -167,6 +168,23 @@ describe('map tab', () => {
     expect(new Set(await raiosDoPulso(map)).size).toBe(1);
     await tab(page, 'Mapa');
     expect(new Set(await raiosDoPulso(map)).size).toBeGreaterThan(3);
+
+    // The socket is held off the page's thread, and comes back by itself after a drop.
+    expect(
+      await page.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => e.name.includes('web_socket_worker')),
+      ),
+    ).toBe(true);
+    await wsDrop();
+    const depois: LngLat = [-49.25, -25.422];
+    const mensagem = { type: 'position', veiculo_id: 7, latitude: depois[1], longitude: depois[0] };
+    // The quiet reload after the reconnection puts the platform's own position back: push again
+    // until the pushed one stays.
+    await ate(async () => {
+      await wsPush(mensagem);
+      await page.waitForTimeout(300);
+      return (await desenhadosEm(map, depois)).includes(7);
+    });
   });
 
   it("opens a tapped vehicle's panel with its texts; a tap out of reach opens nothing", async () => {

@@ -65,13 +65,14 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screenshots/${name}.png` });
 }
 
-async function control(path: string, body: unknown = {}): Promise<void> {
+async function control(path: string, body: unknown = {}): Promise<unknown> {
   const res = await fetch(`${baseUrl()}/__test/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`test control ${path}: ${res.status} ${await res.text()}`);
+  return res.json();
 }
 
 export const platform = {
@@ -106,6 +107,9 @@ export async function tab(page: Page, label: 'Home' | 'Mapa' | 'Faturas' | 'Mais
 
 /** Sends one socket message to the signed-in customer's live sockets (all of them without a login). */
 export const wsPush = (message: unknown, login = DEMO.user) => control('ws/push', { login, message });
+
+/** Ends every live socket from the platform's side, as a network drop would. */
+export const wsDrop = () => control('ws/drop', {});
 
 /** Grows the customer's fleet with moving vehicles until it holds `count`. */
 export const fleet = (count: number, login = DEMO.user) => control('fleet', { login, count });

@@ -36,26 +36,43 @@ async function controle(url: string, caminho: string, corpo: unknown): Promise<u
  */
 const MEDIDOR_SOCKET = `
   globalThis.__socket = { segurar: false, entregues: 0, retidas: 0, atrasoSoma: 0, atrasoMax: 0 };
-  const Nativo = globalThis.WebSocket;
-  globalThis.WebSocket = class extends Nativo {
+  const s = globalThis.__socket;
+  const contar = (texto) => {
+    if (typeof texto !== 'string' || !texto.includes('"position"')) return false;
+    if (s.segurar) {
+      s.retidas++;
+      return true;
+    }
+    s.entregues++;
+    const k = texto.indexOf('"ts":"');
+    if (k >= 0) {
+      const atraso = Date.now() - Date.parse(texto.slice(k + 6, k + 30));
+      s.atrasoSoma += atraso;
+      if (atraso > s.atrasoMax) s.atrasoMax = atraso;
+    }
+    return false;
+  };
+  // A socket opened on the page.
+  const SocketNativo = globalThis.WebSocket;
+  globalThis.WebSocket = class extends SocketNativo {
     constructor(...args) {
       super(...args);
       this.addEventListener('message', (e) => {
-        if (typeof e.data !== 'string' || !e.data.includes('"position"')) return;
-        const s = globalThis.__socket;
-        if (s.segurar) {
-          // Arrived, but the app never sees it.
-          s.retidas++;
-          e.stopImmediatePropagation();
-          return;
-        }
-        s.entregues++;
-        const k = e.data.indexOf('"ts":"');
-        if (k >= 0) {
-          const atraso = Date.now() - Date.parse(e.data.slice(k + 6, k + 30));
-          s.atrasoSoma += atraso;
-          if (atraso > s.atrasoMax) s.atrasoMax = atraso;
-        }
+        // Arrived, but the app never sees it.
+        if (contar(e.data)) e.stopImmediatePropagation();
+      });
+    }
+  };
+  // A socket held by a worker hands its frames over in batches.
+  const WorkerNativo = globalThis.Worker;
+  globalThis.Worker = class extends WorkerNativo {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (e) => {
+        const m = e.data;
+        if (m == null || m.tipo !== 'mensagens' || !Array.isArray(m.dados)) return;
+        const ficam = m.dados.filter((t) => !contar(t));
+        if (ficam.length !== m.dados.length) m.dados.splice(0, m.dados.length, ...ficam);
       });
     }
   };

@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { workerWebSocketFactory } from './worker_web_socket';
 
 /**
  * What the app needs of a WebSocket: the browser's `WebSocket` and the `ws` package both fit.
@@ -17,7 +18,10 @@ export interface WebSocketLike {
 /** Opens a socket at an address; may throw when the address cannot be opened at all. */
 export type WebSocketFactory = (url: string) => WebSocketLike;
 
-export const platformWebSocket: WebSocketFactory = (url) => new WebSocket(url) as unknown as WebSocketLike;
+const naPagina: WebSocketFactory = (url) => new WebSocket(url) as unknown as WebSocketLike;
+
+/** The device's sockets, each received off the page's thread where the platform allows it. */
+export const platformWebSocket: WebSocketFactory = workerWebSocketFactory(naPagina);
 
 const holder = atom<{ open: WebSocketFactory }>({ open: platformWebSocket });
 
