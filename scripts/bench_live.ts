@@ -1,7 +1,8 @@
 /**
  * Live-position throughput: a recording of position frames for 2,000 vehicles is played through
  * the real socket service and map controller (fake socket, fake HTTP), and the script prints
- * frames applied per second, the peak memory, and how many map states each 1,000 frames publish.
+ * frames applied per second, the peak memory, and how many map states each 1,000 frames publish,
+ * with the frames arriving one per task and in the batches of a socket held in a worker.
  *
  *   npx tsx scripts/bench_live.ts [frames]
  */
@@ -111,12 +112,35 @@ async function main(): Promise<void> {
   let published = 0;
   controller.subscribe(() => published++);
 
-  // Warm-up, then the timed pass over the whole recording.
-  for (let i = 0; i < Math.min(20_000, frames.length); i++) sock.receive(frames[i]);
-  published = 0;
-  notified = 0;
+  /**
+   * Plays the recording `lote` frames per task: one, as a socket on the page delivers them, or
+   * the batches a socket held in a worker hands over (2,000 frames a second in 16 ms windows).
+   * The controller publishes at the end of each task.
+   */
+  const tocar = async (lote: number) => {
+    for (let i = 0; i < Math.min(20_000, frames.length); i++) {
+      sock.receive(frames[i]);
+      if ((i + 1) % lote === 0) await Promise.resolve();
+    }
+    await Promise.resolve();
+    published = 0;
+    notified = 0;
+    globalThis.gc?.();
+    peakHeap = 0;
+    sample();
+    const heapBefore = peakHeap;
+    const t0 = process.hrtime.bigint();
+    for (let i = 0; i < frames.length; i++) {
+      sock.receive(frames[i]);
+      if ((i + 1) % lote === 0) await Promise.resolve();
+      if ((i & 4095) === 0) sample();
+    }
+    await Promise.resolve();
+    const seconds = Number(process.hrtime.bigint() - t0) / 1e9;
+    sample();
+    return { seconds, heapBefore, peakHeap, published, notified };
+  };
 
-  globalThis.gc?.();
   let peakHeap = 0;
   let peakRss = 0;
   const sample = () => {
@@ -124,15 +148,10 @@ async function main(): Promise<void> {
     peakHeap = Math.max(peakHeap, m.heapUsed);
     peakRss = Math.max(peakRss, m.rss);
   };
-  sample();
-  const heapBefore = peakHeap;
-  const t0 = process.hrtime.bigint();
-  for (let i = 0; i < frames.length; i++) {
-    sock.receive(frames[i]);
-    if ((i & 4095) === 0) sample();
-  }
-  const seconds = Number(process.hrtime.bigint() - t0) / 1e9;
-  sample();
+  const passes = [
+    { nome: 'one frame per task', r: await tocar(1) },
+    { nome: '32 frames per task', r: await tocar(32) },
+  ];
 
   const state = controller.state;
   const moved = state.list.filter((v) => v.status === 'online').length;
@@ -141,13 +160,16 @@ async function main(): Promise<void> {
   const mb = (b: number) => (b / 1024 / 1024).toFixed(1);
   console.log(`vehicles:                         ${VEHICLES}`);
   console.log(`frames played:                    ${frames.length}`);
-  console.log(`frames applied per second:        ${Math.round(frames.length / seconds)}`);
-  console.log(`time:                             ${(seconds * 1000).toFixed(0)} ms`);
-  console.log(`heap used before playing:         ${mb(heapBefore)} MB (the recording included)`);
-  console.log(`peak heap used:                   ${mb(peakHeap)} MB`);
+  for (const { nome, r } of passes) {
+    console.log(nome);
+    console.log(`  frames applied per second:        ${Math.round(frames.length / r.seconds)}`);
+    console.log(`  time:                             ${(r.seconds * 1000).toFixed(0)} ms`);
+    console.log(`  heap used before playing:         ${mb(r.heapBefore)} MB (the recording included)`);
+    console.log(`  peak heap used:                   ${mb(r.peakHeap)} MB`);
+    console.log(`  map states published per 1,000:  ${((r.published * 1000) / frames.length).toFixed(0)}`);
+    console.log(`  watcher notifications per 1,000: ${((r.notified * 1000) / frames.length).toFixed(0)}`);
+  }
   console.log(`peak resident memory:             ${mb(peakRss)} MB`);
-  console.log(`map states published per 1,000:  ${((published * 1000) / frames.length).toFixed(0)}`);
-  console.log(`watcher notifications per 1,000: ${((notified * 1000) / frames.length).toFixed(0)}`);
   console.log(`vehicles moved at least once:     ${moved}`);
 }
 

@@ -51,6 +51,8 @@ function setup() {
   };
   const sock = () => sockets.sockets[sockets.sockets.length - 1];
   const send = (m: unknown) => sock().receive(JSON.stringify(m));
+  /** Lets the positions of the current task be published, as at the end of a socket event. */
+  const settle = () => Promise.resolve();
   return {
     kv,
     http,
@@ -66,6 +68,7 @@ function setup() {
     answer,
     sock,
     send,
+    settle,
   };
 }
 
@@ -141,6 +144,7 @@ describe('MapController positions', () => {
     const before = t.state();
     const published = t.states.length;
     t.send({ type: 'position', veiculo_id: 12.7, latitude: -22.5, velocidade: '33' });
+    await t.settle();
     const after = t.state();
     expect(after.list.map((v) => v.id)).toEqual([7, 12, 30]);
     const v12 = after.vehicles.get(12)!;
@@ -150,6 +154,54 @@ describe('MapController positions', () => {
     expect(before.vehicles.get(12)!.lat).toBe(-23);
     // One publication for the link flag, one for the vehicle.
     expect(t.states.length - published).toBe(2);
+    t.unsub();
+  });
+
+  it('publishes the positions of one task as one state, each applied over the one before', async () => {
+    const t = setup();
+    await t.answer(list(7, 12, 30));
+    t.send({ type: 'connected' });
+    const published = t.states.length;
+    t.send({ type: 'position', veiculo_id: 7, latitude: -22.1, velocidade: 10 });
+    t.send({ type: 'position', veiculo_id: 30, latitude: -21 });
+    t.send({ type: 'position', veiculo_id: 7, longitude: -45.5 });
+    expect(t.states.length).toBe(published);
+    await t.settle();
+    expect(t.states.length - published).toBe(1);
+    const v7 = t.state().vehicles.get(7)!;
+    expect([v7.lat, v7.lng, v7.velocidade]).toEqual([-22.1, -45.5, 10]);
+    expect(t.state().vehicles.get(30)!.lat).toBe(-21);
+    expect(t.state().list.map((v) => v.id)).toEqual([7, 12, 30]);
+    t.unsub();
+  });
+
+  it('publishes held positions before a change that follows them in the same task', async () => {
+    const t = setup();
+    await t.answer(list(7, 12));
+    t.send({ type: 'connected' });
+    t.send({ type: 'position', veiculo_id: 7, latitude: 3 });
+    t.controller.setCorLocal(12, '#00ff00');
+    expect(t.state().vehicles.get(7)!.lat).toBe(3);
+    expect(t.state().vehicles.get(12)!.corIcone).toBe('#00ff00');
+    t.send({ type: 'position', veiculo_id: 12, latitude: 4 });
+    t.sock().serverClose();
+    // The link went down after the position: the position is published first, then the flag.
+    expect(t.states.at(-2)!.vehicles.get(12)!.lat).toBe(4);
+    expect(t.states.at(-2)!.live).toBe(true);
+    expect(t.states.at(-1)!.live).toBe(false);
+    t.unsub();
+  });
+
+  it('drops held positions when disposed', async () => {
+    const t = setup();
+    await t.answer(list(7));
+    t.send({ type: 'connected' });
+    t.send({ type: 'position', veiculo_id: 7, latitude: 9 });
+    const published = t.states.length;
+    t.controller.dispose();
+    await t.settle();
+    expect(t.states.length).toBe(published);
+    expect(t.controller.state.vehicles.get(7)!.lat).toBe(-23);
     t.unsub();
   });
 
@@ -164,6 +216,7 @@ describe('MapController positions', () => {
     t.send({ type: 'connected' });
     const vehicles = t.state().vehicles;
     t.send({ type: 'position', ...m });
+    await t.settle();
     expect(t.state().vehicles).toBe(vehicles);
     t.unsub();
   });
@@ -184,6 +237,7 @@ describe('MapController positions', () => {
     await t.answer(list(7));
     const quiet = t.controller.load({ silencioso: true });
     t.send({ type: 'position', veiculo_id: 7, latitude: 5 });
+    await t.settle();
     expect(t.state().vehicles.get(7)!.lat).toBe(5);
     await t.answer(list(7));
     await quiet;

@@ -5,7 +5,7 @@ import { appLifecycleProvider, type AppLifecycle } from '../../core/platform';
 import { StateNotifier } from '../../core/state/state_notifier';
 import { ERRO_CARREGAR_VEICULOS, MapState, VehicleMap } from './map_state';
 import { positionsRepositoryProvider, type PositionsRepository } from './positions_repository';
-import { UnauthorizedException } from './vehicle';
+import { UnauthorizedException, type Vehicle } from './vehicle';
 import { wsServiceProvider, type WsService } from './ws_service';
 
 export interface SignOut {
@@ -15,10 +15,16 @@ export interface SignOut {
 /**
  * The customer's vehicles, live: the list is loaded first, then the socket opens and every
  * position replaces its vehicle. A reconnection or a return to the foreground reloads quietly.
+ *
+ * A large fleet's positions come in bursts (the socket hands them over in batches): those that
+ * arrive together are published as one state, at the end of the task that brought them, rather
+ * than one state each.
  */
 export class MapController extends StateNotifier<MapState> {
   private readonly subscriptions: Array<() => void> = [];
   private disposed = false;
+  /** Positions applied but not published yet, by vehicle id. */
+  private pending: Map<number, Vehicle> | null = null;
 
   constructor(
     private readonly repository: PositionsRepository,
@@ -41,7 +47,9 @@ export class MapController extends StateNotifier<MapState> {
       this.ws.positions.listen((m) => this.onWsPosition(m)),
       // The link flag comes with every position: only a change of it is a new state.
       this.ws.connected.listen((live) => {
-        if (live !== this.state.live) this.publish(this.state.copyWith({ live }));
+        if (live === this.state.live) return;
+        this.publishPending();
+        this.publish(this.state.copyWith({ live }));
       }),
       this.ws.reconnected.listen(() => void this.load({ silencioso: true })),
       // Going to the background leaves the socket open; coming back replaces it and reloads.
@@ -59,10 +67,14 @@ export class MapController extends StateNotifier<MapState> {
    */
   async load({ silencioso = false }: { silencioso?: boolean } = {}): Promise<void> {
     if (this.disposed) return;
-    if (!silencioso) this.publish(this.state.copyWith({ loading: true, error: null }));
+    if (!silencioso) {
+      this.publishPending();
+      this.publish(this.state.copyWith({ loading: true, error: null }));
+    }
     try {
       const list = await this.repository.fetch();
       // Positions applied during the fetch give way to the fetched list.
+      this.pending = null;
       this.publish(this.state.copyWith({ loading: false, error: null, vehicles: VehicleMap.fromList(list) }));
     } catch (e) {
       if (this.disposed) return;
@@ -70,12 +82,16 @@ export class MapController extends StateNotifier<MapState> {
         await this.auth.logout();
         return;
       }
-      if (!silencioso) this.publish(this.state.copyWith({ loading: false, error: ERRO_CARREGAR_VEICULOS }));
+      if (!silencioso) {
+        this.publishPending();
+        this.publish(this.state.copyWith({ loading: false, error: ERRO_CARREGAR_VEICULOS }));
+      }
     }
   }
 
   /** Recolours one vehicle at once; the colour picker saves it on the server itself. */
   setCorLocal(veiculoId: number, cor: string): void {
+    this.publishPending();
     const v = this.state.vehicles.get(veiculoId);
     if (v === undefined) return;
     this.publish(this.state.copyWith({ vehicles: this.state.vehicles.replace(v.comCor(cor)) }));
@@ -85,6 +101,7 @@ export class MapController extends StateNotifier<MapState> {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.pending = null;
     for (const off of this.subscriptions.splice(0)) off();
   }
 
@@ -92,7 +109,7 @@ export class MapController extends StateNotifier<MapState> {
     const raw = message.veiculo_id;
     if (typeof raw !== 'number' || !Number.isFinite(raw)) return;
     const id = Math.trunc(raw);
-    const current = this.state.vehicles.get(id);
+    const current = this.pending?.get(id) ?? this.state.vehicles.get(id);
     if (current === undefined) return;
     let next;
     try {
@@ -100,7 +117,19 @@ export class MapController extends StateNotifier<MapState> {
     } catch {
       return;
     }
-    this.publish(this.state.copyWith({ vehicles: this.state.vehicles.replace(next) }));
+    if (this.pending === null) {
+      this.pending = new Map();
+      queueMicrotask(() => this.publishPending());
+    }
+    this.pending.set(id, next);
+  }
+
+  /** Publishes the positions held back, before any other change, so that none is lost or reordered. */
+  private publishPending(): void {
+    const pending = this.pending;
+    this.pending = null;
+    if (pending === null || this.disposed) return;
+    this.publish(this.state.copyWith({ vehicles: this.state.vehicles.replaceAll(pending.values()) }));
   }
 
   private publish(next: MapState): void {

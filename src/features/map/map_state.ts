@@ -2,8 +2,8 @@ import type { Vehicle } from './vehicle';
 
 /**
  * The vehicles by id in the server's order, immutable. Replacing one vehicle shares the id
- * index and every other vehicle with the map it came from, so a live position costs one
- * array copy and nothing else.
+ * index and every other vehicle with the map it came from, so a batch of live positions costs
+ * one array copy and nothing else.
  */
 export class VehicleMap implements Iterable<[number, Vehicle]> {
   private constructor(
@@ -61,11 +61,19 @@ export class VehicleMap implements Iterable<[number, Vehicle]> {
 
   /** A copy with the vehicle of `vehicle.id` replaced; this map itself when the id is not held. */
   replace(vehicle: Vehicle): VehicleMap {
-    const at = this.index.get(vehicle.id);
-    if (at === undefined) return this;
-    const order = this.order.slice();
-    order[at] = vehicle;
-    return new VehicleMap(order, this.index);
+    return this.replaceAll([vehicle]);
+  }
+
+  /** A copy with each held vehicle replaced, in one copy; this map itself when none is held. */
+  replaceAll(vehicles: Iterable<Vehicle>): VehicleMap {
+    let order: Vehicle[] | null = null;
+    for (const v of vehicles) {
+      const at = this.index.get(v.id);
+      if (at === undefined) continue;
+      order ??= this.order.slice();
+      order[at] = v;
+    }
+    return order === null ? this : new VehicleMap(order, this.index);
   }
 }
 

@@ -57,8 +57,9 @@ async function montar(veiculos: unknown[]) {
     </Provider>,
   );
   await flush();
+  // Positions are published at the end of the task that brought them.
   const send = (m: unknown) =>
-    act(() => sockets.sockets[sockets.sockets.length - 1].receive(JSON.stringify(m)));
+    act(async () => sockets.sockets[sockets.sockets.length - 1].receive(JSON.stringify(m)));
   return { http, store, unsub, send };
 }
 
@@ -114,7 +115,7 @@ describe('mostrarPainelVeiculo', () => {
     screen.getByText('Localizando…');
     await screen.findByText('Rua Barão de Jaguara, 10 · Centro · Campinas', {}, { timeout: 3000 });
 
-    t.send({ type: 'position', veiculo_id: 7, velocidade: 41.6, ignicao: null, bateria: 12 });
+    await t.send({ type: 'position', veiculo_id: 7, velocidade: 41.6, ignicao: null, bateria: 12 });
     screen.getByText('Em movimento');
     screen.getByText('42 km/h');
     expect(screen.getByText('12%').style.color).toBe('rgb(255, 0, 0)');
@@ -149,14 +150,14 @@ describe('mostrarPainelVeiculo', () => {
     act(() => void mostrarPainelVeiculo(7));
     await screen.findByText('Rua Barão de Jaguara · Campinas', {}, { timeout: 3000 });
 
-    t.send({ type: 'position', veiculo_id: 7, latitude: -22.8, longitude: -47.06 });
+    await t.send({ type: 'position', veiculo_id: 7, latitude: -22.8, longitude: -47.06 });
     // The old street is not where the vehicle is now.
     expect(screen.queryByText('Rua Barão de Jaguara · Campinas')).toBeNull();
     screen.getByText('Localizando…');
     await screen.findByText('Avenida Norte Sul · Campinas', {}, { timeout: 3000 });
 
     // Back at a place already looked up: its address at once.
-    t.send({ type: 'position', veiculo_id: 7, latitude: -22.9, longitude: -47.06 });
+    await t.send({ type: 'position', veiculo_id: 7, latitude: -22.9, longitude: -47.06 });
     screen.getByText('Rua Barão de Jaguara · Campinas');
     t.unsub();
   });

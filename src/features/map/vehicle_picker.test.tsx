@@ -51,8 +51,9 @@ async function abrir() {
   const campo = await screen.findByPlaceholderText('Buscar placa ou modelo');
   const digitar = (t: string) => fireEvent.change(campo, { target: { value: t } });
   const titulos = () => [...document.querySelectorAll('.mx-seletor-item-titulo')].map((e) => e.textContent);
+  // Positions are published at the end of the task that brought them.
   const send = (m: unknown) =>
-    act(() => sockets.sockets[sockets.sockets.length - 1].receive(JSON.stringify(m)));
+    act(async () => sockets.sockets[sockets.sockets.length - 1].receive(JSON.stringify(m)));
   return { escolha, campo, digitar, titulos, send, unsub };
 }
 
@@ -131,7 +132,7 @@ describe('escolherVeiculo', () => {
     t.digitar('');
     fireEvent.click(chip(/^Parados/));
     expect(t.titulos()).toEqual(['Caminhao Baú']);
-    t.send({ type: 'position', veiculo_id: 2, latitude: -22 });
+    await t.send({ type: 'position', veiculo_id: 2, latitude: -22 });
     expect(rotulos()).toEqual(['Todos 4', 'Online 3', 'Parados 0', 'Sem sinal 1']);
     screen.getByText('Nenhum veículo neste filtro.');
     t.unsub();
