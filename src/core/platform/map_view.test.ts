@@ -1,7 +1,7 @@
 import type { Map as MaplibreMap } from 'maplibre-gl';
-import { MapaMaplibre } from './mapa_nativo';
-import { colecaoVeiculos, FONTE_VEICULOS } from './mapa_regras';
-import { Vehicle } from './vehicle';
+import { ESTILO_VEICULOS, colecaoVeiculos, FONTE_VEICULOS } from '../../features/map/mapa_regras';
+import { Vehicle } from '../../features/map/vehicle';
+import { MapaMaplibre } from './map_view';
 
 const v = (id: number, lng: number) =>
   Vehicle.fromSnapshot({ id, placa: `AAA${id}B00`, lat: -25, lng, status: 'online' });
@@ -17,7 +17,7 @@ function fonteFalsa() {
   const map = {
     getSource: (id: string) => (id === FONTE_VEICULOS ? fonte : undefined),
   } as unknown as MaplibreMap;
-  return { mapa: new MapaMaplibre(map), chamadas };
+  return { mapa: new MapaMaplibre(map, ESTILO_VEICULOS), chamadas };
 }
 
 describe("the vehicles handed to the map's source", () => {

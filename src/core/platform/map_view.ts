@@ -1,11 +1,26 @@
-import type { Map as MaplibreMap } from 'maplibre-gl';
-import type { Posicao } from '../geo';
+import type { Feature, FeatureCollection, GeoJsonProperties, Point } from 'geojson';
+import type {
+  AddLayerObject,
+  GeoJSONSource,
+  Map as MaplibreMap,
+  MapMouseEvent,
+  SourceSpecification,
+} from 'maplibre-gl';
+import type { Limites, Posicao } from '../geo';
 
 /** A point on the map's screen, in CSS pixels from the map's top-left corner. */
 export interface PontoTela {
   readonly x: number;
   readonly y: number;
 }
+
+/** Room kept free at each edge of the map when fitting a box, in CSS pixels. */
+export type Margem = {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+};
 
 /**
  * What the app's map logic needs from the map view: the camera's zoom, screen projection of
@@ -44,6 +59,207 @@ export function mapViewMaplibre(map: MaplibreMap): MapView {
       };
     },
   };
+}
+
+/**
+ * What the map tab needs of the map view beyond projection: the camera, style images, the
+ * vehicles' source and layers, and its events. The map tab's rules are written against this,
+ * and tested with a fake of it. `P` is what each drawn vehicle carries.
+ */
+export interface MapaNativo<P extends GeoJsonProperties = GeoJsonProperties> extends MapView {
+  /** The camera's centre, or null while it has none. */
+  centro(): Posicao | null;
+  /** Whether the map has a size on screen (a fit means nothing before it has one). */
+  temTamanho(): boolean;
+  /** Moves the camera at once. */
+  mover(centro: Posicao, zoom: number): void;
+  /** Animates the camera to a centre and zoom. */
+  animarPara(centro: Posicao, zoom: number): void;
+  /** Fits a box with padding, animated or at once; false when it does not fit on screen. */
+  enquadrar(limites: Limites, margem: Margem, animar: boolean): boolean;
+  /** Adds a PNG picture to the current style under `nome`. */
+  adicionarImagem(nome: string, png: Uint8Array): Promise<void>;
+  /** Adds the vehicles' source and layers to the loaded style. */
+  prepararVeiculos(): void;
+  /** Replaces the vehicles that the map draws. */
+  definirVeiculos(dados: FeatureCollection<Point, P>): void;
+  /** The pulse ring's radius and opacity. */
+  definirPulso(raio: number, opacidade: number): void;
+  /** Gives the map the size of its container again. */
+  redimensionar(): void;
+  aoCarregarEstilo(f: () => void): () => void;
+  aoMover(f: () => void): () => void;
+  aoParar(f: () => void): () => void;
+  aoTocar(f: (posicao: Posicao) => void): () => void;
+  aoRedimensionar(f: () => void): () => void;
+}
+
+function ouvir(map: MaplibreMap, tipo: 'load' | 'move' | 'moveend' | 'resize', f: () => void): () => void {
+  const h = () => f();
+  map.on(tipo, h);
+  return () => {
+    map.off(tipo, h);
+  };
+}
+
+async function decodificarPng(png: Uint8Array): Promise<ImageBitmap> {
+  return createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+}
+
+/** Where the vehicles go in the style: their source, its layers, and the pulse ring's layer. */
+export interface CamadasVeiculos {
+  readonly fonte: string;
+  readonly camadas: () => readonly AddLayerObject[];
+  readonly pulso: string;
+}
+
+/** The port over a maplibre map. */
+export class MapaMaplibre<P extends GeoJsonProperties = GeoJsonProperties> implements MapaNativo<P> {
+  private readonly vista: MapView;
+
+  constructor(
+    readonly map: MaplibreMap,
+    private readonly veiculos: CamadasVeiculos,
+  ) {
+    this.vista = mapViewMaplibre(map);
+  }
+
+  zoom(): number | null {
+    return this.vista.zoom();
+  }
+
+  project(posicoes: readonly Posicao[]) {
+    return this.vista.project(posicoes);
+  }
+
+  aoMudarCamera(ouvinte: () => void): () => void {
+    return this.vista.aoMudarCamera(ouvinte);
+  }
+
+  centro(): Posicao | null {
+    const c = this.map.getCenter();
+    return Number.isFinite(c.lng) && Number.isFinite(c.lat) ? [c.lng, c.lat] : null;
+  }
+
+  temTamanho(): boolean {
+    const c = this.map.getContainer();
+    return c.clientWidth > 0 && c.clientHeight > 0;
+  }
+
+  mover(centro: Posicao, zoom: number): void {
+    this.map.jumpTo({ center: centro, zoom });
+  }
+
+  animarPara(centro: Posicao, zoom: number): void {
+    this.map.easeTo({ center: centro, zoom, duration: 600 });
+  }
+
+  enquadrar(l: Limites, margem: Margem, animar: boolean): boolean {
+    const c = this.map.getContainer();
+    if (margem.left + margem.right >= c.clientWidth || margem.top + margem.bottom >= c.clientHeight)
+      return false;
+    const cam = this.map.cameraForBounds(
+      [
+        [l.west, l.south],
+        [l.east, l.north],
+      ],
+      { padding: { ...margem } },
+    );
+    if (!cam) return false;
+    if (animar) this.map.easeTo({ ...cam, duration: 600 });
+    else this.map.jumpTo(cam);
+    return true;
+  }
+
+  async adicionarImagem(nome: string, png: Uint8Array): Promise<void> {
+    const img = await decodificarPng(png);
+    if (this.map.hasImage(nome)) this.map.updateImage(nome, img);
+    else this.map.addImage(nome, img);
+  }
+
+  prepararVeiculos(): void {
+    const { fonte: nome, camadas } = this.veiculos;
+    if (this.map.getSource(nome)) return;
+    const fonte: SourceSpecification = {
+      type: 'geojson',
+      data: { type: 'FeatureCollection', features: [] },
+      // Points only: nothing to simplify.
+      tolerance: 0,
+    };
+    this.map.addSource(nome, fonte);
+    for (const camada of camadas()) this.map.addLayer(camada);
+  }
+
+  /** What the map's source holds now, by vehicle id; null until the first full send. */
+  private enviados: Map<number, Feature<Point, P>> | null = null;
+
+  /**
+   * Hands the vehicles to the map's source. The first time, the whole collection; after that
+   * only the difference: the features that are new, changed (a vehicle that moved is a new
+   * feature object) or gone, so that a frame in which a few dozen of thousands of vehicles moved
+   * sends those few dozen to the map's worker, not the whole fleet again.
+   */
+  definirVeiculos(dados: FeatureCollection<Point, P>): void {
+    const fonte = this.map.getSource(this.veiculos.fonte) as GeoJSONSource | undefined;
+    if (!fonte) return;
+    const novos = new Map<number, Feature<Point, P>>();
+    for (const f of dados.features) novos.set(f.id as number, f);
+    const antes = this.enviados;
+    this.enviados = novos;
+    if (antes === null) {
+      fonte.setData(dados);
+      return;
+    }
+    const add: Feature<Point, P>[] = [];
+    const remove: number[] = [];
+    for (const [id, f] of novos) {
+      const velho = antes.get(id);
+      if (velho === f) continue;
+      if (velho) remove.push(id);
+      add.push(f);
+    }
+    for (const id of antes.keys()) if (!novos.has(id)) remove.push(id);
+    if (add.length === 0 && remove.length === 0) return;
+    fonte.updateData({ add, remove }).catch(() => {
+      // The source would not take the difference: send it all again.
+      if (this.enviados === novos) fonte.setData(dados);
+    });
+  }
+
+  definirPulso(raio: number, opacidade: number): void {
+    const camada = this.veiculos.pulso;
+    if (!this.map.getLayer(camada)) return;
+    this.map.setPaintProperty(camada, 'circle-radius', raio);
+    this.map.setPaintProperty(camada, 'circle-opacity', opacidade);
+  }
+
+  redimensionar(): void {
+    this.map.resize();
+  }
+
+  aoCarregarEstilo(f: () => void): () => void {
+    return ouvir(this.map, 'load', f);
+  }
+
+  aoMover(f: () => void): () => void {
+    return ouvir(this.map, 'move', f);
+  }
+
+  aoParar(f: () => void): () => void {
+    return ouvir(this.map, 'moveend', f);
+  }
+
+  aoRedimensionar(f: () => void): () => void {
+    return ouvir(this.map, 'resize', f);
+  }
+
+  aoTocar(f: (posicao: Posicao) => void): () => void {
+    const h = (e: MapMouseEvent) => f([e.lngLat.lng, e.lngLat.lat]);
+    this.map.on('click', h);
+    return () => {
+      this.map.off('click', h);
+    };
+  }
 }
 
 /** A map view for tests: a settable zoom, a projection function and a camera-change trigger. */

@@ -1,10 +1,13 @@
 import type { Feature, FeatureCollection, Point } from 'geojson';
 import { geo, limitesDe, type Limites, type MapCluster, type Posicao } from '../../core/geo';
 import { arredondar } from '../../core/numero';
-import type { PontoTela } from '../../core/platform/map_view';
+import type { AddLayerObject } from 'maplibre-gl';
+import type { CamadasVeiculos, Margem, PontoTela } from '../../core/platform/map_view';
 import { corDoHalo, vehicleMarkerHeight } from '../../shared/widgets/car_marker';
 import { ALTURA_SPRITE, VeiculoSprites } from '../../shared/widgets/veiculo_sprites';
 import type { Vehicle } from './vehicle';
+
+export type { Margem };
 
 /** Road map and satellite style documents, fetched by the map itself from the API host. */
 export function urlDoEstilo(apiBase: string, satelite: boolean): string {
@@ -27,13 +30,6 @@ export const ZOOM_ESCOLHIDO = 16;
 export const MARGEM_FROTA = { left: 100, top: 160, right: 100, bottom: 200 } as const;
 /** Padding of a group's fit when it is opened. */
 export const MARGEM_GRUPO = { left: 70, top: 70, right: 70, bottom: 70 } as const;
-
-export type Margem = {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-};
 
 /** A camera move: to a centre at a zoom, or a fit of a box with padding. */
 export type PlanoCamera =
@@ -291,6 +287,13 @@ export function camadasVeiculos(): Camada[] {
     },
   ];
 }
+
+/** The vehicles' place in the style, for the map port. */
+export const ESTILO_VEICULOS: CamadasVeiculos = {
+  fonte: FONTE_VEICULOS,
+  pulso: CAMADA_PULSO,
+  camadas: () => camadasVeiculos() as unknown as AddLayerObject[],
+};
 
 /** What the overlay draws over the map for one group: a vehicle not yet in the style, or a bubble. */
 export type MarcaOverlay =

@@ -10,8 +10,8 @@ import { MapaSuave } from '../../shared/widgets/mapa_suave';
 import { ClusterBubble } from './cluster_bubble';
 import { mapControllerProvider, mapStateProvider } from './map_controller';
 import { ControlesMapa, type AcoesControles } from './mapa_controles';
-import { MapaMaplibre, type MapaNativo } from './mapa_nativo';
-import { CENTRO_INICIAL, urlDoEstilo, ZOOM_INICIAL } from './mapa_regras';
+import { MapaMaplibre, type MapaNativo } from '../../core/platform/map_view';
+import { ESTILO_VEICULOS, CENTRO_INICIAL, urlDoEstilo, ZOOM_INICIAL } from './mapa_regras';
 import { MotorMapa } from './motor_mapa';
 import { mostrarPainelVeiculo } from './vehicle_panel';
 import { escolherVeiculo } from './vehicle_picker';
@@ -157,7 +157,7 @@ function MapaGl({ motor, satelite }: { motor: MotorMapa; satelite: boolean }) {
     });
     map.touchZoomRotate.disableRotation();
     map.keyboard.disableRotation();
-    const nativo = new MapaMaplibre(map);
+    const nativo = new MapaMaplibre(map, ESTILO_VEICULOS);
     motor.usarMapa(nativo);
 
     // The tab is built while another one is shown: once it comes on screen the map takes its

@@ -4,7 +4,7 @@ import type { PontoTela } from '../../core/platform/map_view';
 import { rgba } from '../../shared/widgets/pixels';
 import { VeiculoSprites } from '../../shared/widgets/veiculo_sprites';
 import { MapState, VehicleMap } from './map_state';
-import type { MapaNativo } from './mapa_nativo';
+import type { MapaNativo } from '../../core/platform/map_view';
 import { MARGEM_FROTA, type Margem, type PropsVeiculo } from './mapa_regras';
 import { MotorMapa, type FonteEstado, type Relogio } from './motor_mapa';
 import { Vehicle } from './vehicle';

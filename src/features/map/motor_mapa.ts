@@ -1,7 +1,7 @@
 import { agruparVeiculos, geo, type MapCluster, type Posicao } from '../../core/geo';
 import { VeiculoSprites } from '../../shared/widgets/veiculo_sprites';
 import type { MapState } from './map_state';
-import type { MapaNativo } from './mapa_nativo';
+import type { MapaNativo } from '../../core/platform/map_view';
 import {
   colecaoVeiculos,
   grupoNoToque,
