@@ -1,24 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import { keyValueStoreProvider } from '../../core/platform';
-import { FakeAppLifecycle, appLifecycleProvider } from '../../core/platform/app_lifecycle';
-import { httpAdapterProvider } from '../../core/platform/http_adapter';
-import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
-import { fakeWebSocketFactory, webSocketFactoryProvider } from '../../core/platform/web_socket';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { FakeHttp } from '../../core/testing/fake_http';
-import { fecharTodos, OverlayHost } from '../../shared/overlay';
-import { mapControllerProvider, mapStateProvider } from './map_controller';
+import { mapControllerProvider } from './map_controller';
+import { flush, limparTela, mapaCarregado } from './map_test_support';
 import { badgeDe, bateriaDe, ignicaoDe, mostrarPainelVeiculo } from './vehicle_panel';
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
-};
-
-afterEach(() => {
-  act(() => fecharTodos());
-  cleanup();
-});
+afterEach(limparTela);
 
 const uno = {
   id: 7,
@@ -44,22 +31,7 @@ async function montar(veiculos: unknown[]) {
         address: { road: 'Rua Barão de Jaguara', house_number: '10', suburb: 'Centro', city: 'Campinas' },
       },
     });
-  const sockets = fakeWebSocketFactory();
-  const store = createStore();
-  store.set(keyValueStoreProvider, new MemoryKeyValueStore({ molvex_app_token: 'T' }));
-  store.set(httpAdapterProvider, http.adapter);
-  store.set(webSocketFactoryProvider, sockets.open);
-  store.set(appLifecycleProvider, new FakeAppLifecycle());
-  const unsub = store.sub(mapStateProvider, () => {});
-  render(
-    <Provider store={store}>
-      <OverlayHost />
-    </Provider>,
-  );
-  await flush();
-  // Positions are published at the end of the task that brought them.
-  const send = (m: unknown) =>
-    act(async () => sockets.sockets[sockets.sockets.length - 1].receive(JSON.stringify(m)));
+  const { store, unsub, send } = await mapaCarregado(http);
   return { http, store, unsub, send };
 }
 

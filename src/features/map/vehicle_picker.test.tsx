@@ -1,26 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { Endereco } from '../../core/geocode';
-import { keyValueStoreProvider } from '../../core/platform';
-import { FakeAppLifecycle, appLifecycleProvider } from '../../core/platform/app_lifecycle';
-import { httpAdapterProvider } from '../../core/platform/http_adapter';
-import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
-import { fakeWebSocketFactory, webSocketFactoryProvider } from '../../core/platform/web_socket';
 import { FakeHttp } from '../../core/testing/fake_http';
-import { fecharTodos, OverlayHost } from '../../shared/overlay';
-import { mapStateProvider } from './map_controller';
+import { limparTela, mapaCarregado } from './map_test_support';
 import { Vehicle } from './vehicle';
 import { chaveBusca, escolherVeiculo, subtituloVeiculo } from './vehicle_picker';
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
-};
-
-afterEach(() => {
-  act(() => fecharTodos());
-  cleanup();
-});
+afterEach(limparTela);
 
 const frota = [
   { id: 1, placa: 'abc1d23', modelo: 'Onix', marca: 'Chevrolet', status: 'online', lat: -23, lng: -46 },
@@ -31,19 +17,7 @@ const frota = [
 
 async function abrir() {
   const http = new FakeHttp().on('veiculos', { body: { veiculos: frota } });
-  const sockets = fakeWebSocketFactory();
-  const store = createStore();
-  store.set(keyValueStoreProvider, new MemoryKeyValueStore({ molvex_app_token: 'T' }));
-  store.set(httpAdapterProvider, http.adapter);
-  store.set(webSocketFactoryProvider, sockets.open);
-  store.set(appLifecycleProvider, new FakeAppLifecycle());
-  const unsub = store.sub(mapStateProvider, () => {});
-  render(
-    <Provider store={store}>
-      <OverlayHost />
-    </Provider>,
-  );
-  await flush();
+  const { unsub, send } = await mapaCarregado(http);
   let escolha!: Promise<Vehicle | null>;
   act(() => {
     escolha = escolherVeiculo();
@@ -51,9 +25,6 @@ async function abrir() {
   const campo = await screen.findByPlaceholderText('Buscar placa ou modelo');
   const digitar = (t: string) => fireEvent.change(campo, { target: { value: t } });
   const titulos = () => [...document.querySelectorAll('.mx-seletor-item-titulo')].map((e) => e.textContent);
-  // Positions are published at the end of the task that brought them.
-  const send = (m: unknown) =>
-    act(async () => sockets.sockets[sockets.sockets.length - 1].receive(JSON.stringify(m)));
   return { escolha, campo, digitar, titulos, send, unsub };
 }
 

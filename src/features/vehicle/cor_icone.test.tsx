@@ -1,25 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import { keyValueStoreProvider } from '../../core/platform';
-import { FakeAppLifecycle, appLifecycleProvider } from '../../core/platform/app_lifecycle';
-import { httpAdapterProvider } from '../../core/platform/http_adapter';
-import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
-import { fakeWebSocketFactory, webSocketFactoryProvider } from '../../core/platform/web_socket';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { FakeHttp, type FakeReply } from '../../core/testing/fake_http';
-import { fecharTodos, OverlayHost } from '../../shared/overlay';
 import { vehicleSprite } from '../../shared/widgets/car_marker';
 import { mapStateProvider } from '../map/map_controller';
+import { limparTela, mapaCarregado } from '../map/map_test_support';
 import { mostrarSeletorCor } from './cor_icone';
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
-};
-
-afterEach(() => {
-  act(() => fecharTodos());
-  cleanup();
-});
+afterEach(limparTela);
 
 /** The colour matrix of a composed sprite, which carries the colour it is painted in. */
 const matrizDe = (root: ParentNode) => root.querySelector('feColorMatrix')?.getAttribute('values') ?? null;
@@ -29,18 +16,7 @@ async function abrir(corIcone: string | null, reply: FakeReply = { body: { ok: t
   const http = new FakeHttp()
     .on('veiculos', { body: { veiculos: [{ id: 5, placa: 'abc-1d23', tipo: 'moto', cor_icone: corIcone }] } })
     .on('cor', reply);
-  const store = createStore();
-  store.set(keyValueStoreProvider, new MemoryKeyValueStore({ molvex_app_token: 'T' }));
-  store.set(httpAdapterProvider, http.adapter);
-  store.set(webSocketFactoryProvider, fakeWebSocketFactory().open);
-  store.set(appLifecycleProvider, new FakeAppLifecycle());
-  const unsub = store.sub(mapStateProvider, () => {});
-  render(
-    <Provider store={store}>
-      <OverlayHost />
-    </Provider>,
-  );
-  await flush();
+  const { store, unsub } = await mapaCarregado(http);
   const corNoMapa = () => store.get(mapStateProvider).vehicles.get(5)!.corIcone;
   let feito!: Promise<void>;
   act(() => {
