@@ -179,18 +179,23 @@ async function passo(
   await page.waitForTimeout(3_000);
   await page.evaluate(
     ([mt, m]) => {
-      const fonte = (mt as { fonte: { ler(): { vehicles: unknown }; ouvir(f: () => void): () => void } })
-        .fonte;
+      const fonte = (
+        mt as { fonte: { ler(): { list: readonly unknown[] }; ouvir(f: () => void): () => void } }
+      ).fonte;
       const mapa = m as MaplibreMap;
       const g = globalThis as unknown as Record<string, unknown> & {
         __socket: Record<string, number | boolean>;
       };
       Object.assign(g.__socket, { entregues: 0, retidas: 0, atrasoSoma: 0, atrasoMax: 0 });
       const b = { aplicadas: 0, renders: 0, quadros: 0, parar: () => {} };
-      let anterior = fonte.ler().vehicles;
+      // Positions that arrive together are published as one state: each vehicle that state
+      // holds anew is one position applied (a vehicle reports once a second, so never twice in
+      // one state).
+      let anterior = fonte.ler().list;
       const soltar = fonte.ouvir(() => {
-        const agora = fonte.ler().vehicles;
-        if (agora !== anterior) b.aplicadas++;
+        const agora = fonte.ler().list;
+        if (agora === anterior) return;
+        for (let i = 0; i < agora.length; i++) if (agora[i] !== anterior[i]) b.aplicadas++;
         anterior = agora;
       });
       const render = () => b.renders++;
@@ -346,6 +351,14 @@ async function main(): Promise<void> {
         ate: [rua[0] + 0.001, rua[1] + 0.0015] as [number, number],
       },
     ];
+
+    // Every camera once, unmeasured: its tiles and the sprites of what it shows are loaded, and the
+    // page's code is warm, before the first pass counts anything.
+    log('warming up at every camera');
+    for (const c of cameras) {
+      await map.evaluate((m, c) => void m.jumpTo({ center: c.centro, zoom: c.zoom }), c);
+      await page.waitForTimeout(6_000);
+    }
 
     const movendo: Passo[] = [];
     const retidas: Passo[] = [];
