@@ -5,7 +5,8 @@
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { comNavegador } from './render_svg';
 import { crc32, deflateSync } from 'node:zlib';
 import { decode } from 'fast-png';
 import { Cor } from '../src/core/color';
@@ -283,8 +284,7 @@ function salvar(nome: string, bytes: Buffer): void {
 
 async function main(): Promise<void> {
   mkdirSync(outDir, { recursive: true });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-  try {
+  await comNavegador(async (browser) => {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     const only = process.argv[2];
     const mapa = await camada(page, mapaSvg(), PW, PH);
@@ -302,9 +302,7 @@ async function main(): Promise<void> {
       join(root, 'node_modules/@fontsource/manrope/files/manrope-latin-800-normal.woff2'),
     ).toString('base64');
     salvar('logo_molvex_branca.png', png(await camada(page, logoSvg(fonte), 600, 160), 600, 160, 4));
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 await main();

@@ -10,7 +10,7 @@
 // shows through there.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { comNavegador, renderizarDesenhos } from './render_svg';
 
 const LARGURA = 600;
 const ALTURA = 180;
@@ -361,36 +361,18 @@ function svg(c: Capa): string {
 /** The cover band's colour, under the transparent left side of each scene. */
 const FUNDO_BANDA = '#1B2231';
 
-async function main(): Promise<void> {
-  mkdirSync(DESTINO, { recursive: true });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: LARGURA, height: ALTURA },
-      deviceScaleFactor: ESCALA,
-    });
-    const page = await context.newPage();
-    for (const c of capas) {
-      await page.setContent(
-        // Flattened on the band's own colour, so the pictures can be JPEG files.
-        `<!doctype html><html><body style="margin:0;background:${FUNDO_BANDA}">${svg(c)}</body></html>`,
-      );
-      const path = join(DESTINO, c.arquivo);
-      await page.screenshot({
-        path,
-        type: 'jpeg',
-        quality: 86,
-        clip: { x: 0, y: 0, width: LARGURA, height: ALTURA },
-      });
-      console.log(`${path}: ${LARGURA * ESCALA} × ${ALTURA * ESCALA}`);
-    }
-    await context.close();
-  } finally {
-    await browser.close();
-  }
-}
-
-await main();
+mkdirSync(DESTINO, { recursive: true });
+await comNavegador((browser) =>
+  renderizarDesenhos(
+    browser,
+    ESCALA,
+    // Flattened on the band's own colour, so the pictures can be JPEG files.
+    capas.map((c) => ({
+      svg: svg(c),
+      largura: LARGURA,
+      altura: ALTURA,
+      arquivo: join(DESTINO, c.arquivo),
+      fundoJpeg: FUNDO_BANDA,
+    })),
+  ),
+);

@@ -10,7 +10,7 @@
 // tinted and laid over the base picture.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { comNavegador, renderizarDesenhos } from './render_svg';
 
 const ALTURA = 112;
 const ESCALA = 2;
@@ -264,34 +264,16 @@ function svg(q: Quadro): string {
     viewBox="0 0 ${q.largura} ${ALTURA}"><defs>${PINTURA}${VIDRO}${SOMBRA}${FILTROS_BASE}</defs>${q.corpo}</svg>`;
 }
 
-async function main(): Promise<void> {
-  mkdirSync(DESTINO, { recursive: true });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    for (const q of quadros) {
-      const context = await browser.newContext({
-        viewport: { width: q.largura, height: ALTURA },
-        deviceScaleFactor: ESCALA,
-      });
-      const page = await context.newPage();
-      await page.setContent(
-        `<!doctype html><html><body style="margin:0;background:transparent">${svg(q)}</body></html>`,
-      );
-      const path = join(DESTINO, q.arquivo);
-      await page.screenshot({
-        path,
-        omitBackground: true,
-        clip: { x: 0, y: 0, width: q.largura, height: ALTURA },
-      });
-      await context.close();
-      console.log(`${path}: ${q.largura * ESCALA} × ${ALTURA * ESCALA}`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-await main();
+mkdirSync(DESTINO, { recursive: true });
+await comNavegador((browser) =>
+  renderizarDesenhos(
+    browser,
+    ESCALA,
+    quadros.map((q) => ({
+      svg: svg(q),
+      largura: q.largura,
+      altura: ALTURA,
+      arquivo: join(DESTINO, q.arquivo),
+    })),
+  ),
+);
