@@ -3,6 +3,7 @@ import type { Plataforma } from './plataforma';
 import { bool } from './db';
 import type { ModoFalha } from './falhas';
 import { mensagemPosicao } from './simulador';
+import type { VeiculoRow } from './veiculos';
 
 type Corpo = Record<string, unknown>;
 
@@ -157,19 +158,10 @@ export function registrarControle(app: FastifyInstance, p: Plataforma): void {
         .prepare(`UPDATE veiculos SET ${[...sets, 'ultima_ts = ?'].join(', ')} WHERE id = ?`)
         .run(...valores, ultima, id);
     }
-    const v = p.db.prepare('SELECT * FROM veiculos WHERE id = ?').get(id) as {
-      id: number;
-      cliente_id: number;
-      lat: number | null;
-      lng: number | null;
-      velocidade: number;
-      course: number;
-      ignicao: number | null;
-      bateria: number | null;
-      bloqueado: number | null;
-      status: string;
-      ultima_ts: number;
-    };
+    const v = p.db.prepare('SELECT * FROM veiculos WHERE id = ?').get(id) as Omit<
+      VeiculoRow,
+      'cliente' | 'ultima_ts'
+    > & { cliente_id: number; ultima_ts: number };
     // An online tracker reports its new state at once, as a real one would after a change.
     if (v.status === 'online' && v.lat !== null && v.lng !== null && idade === null) {
       p.aoVivo.enviar(v.cliente_id, mensagemPosicao({ ...v, lat: v.lat, lng: v.lng, ts: v.ultima_ts }));

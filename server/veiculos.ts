@@ -3,7 +3,8 @@ import type { Plataforma } from './plataforma';
 import { script } from './plataforma';
 import { lerBool } from './simulador';
 
-interface VeiculoRow {
+/** A vehicle as the list query reads it. */
+export interface VeiculoRow {
   id: number;
   placa: string;
   modelo: string;
