@@ -197,7 +197,8 @@ describe('map tab', () => {
 
     const p = await naTela(map, CURITIBA_A);
     await tocar(page, { x: p.x + 40, y: p.y });
-    await page.waitForTimeout(400);
+    // Past the map's double-tap window (500 ms): two taps this close within it are a zoom.
+    await page.waitForTimeout(700);
     expect(await page.locator('.mx-painel').count()).toBe(0);
 
     await tocar(page, { x: p.x + 31, y: p.y });
