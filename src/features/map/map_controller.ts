@@ -47,9 +47,7 @@ export class MapController extends StateNotifier<MapState> {
       this.ws.positions.listen((m) => this.onWsPosition(m)),
       // The link flag comes with every position: only a change of it is a new state.
       this.ws.connected.listen((live) => {
-        if (live === this.state.live) return;
-        this.publishPending();
-        this.publish(this.state.copyWith({ live }));
+        if (live !== this.state.live) this.publishAfterPending((s) => s.copyWith({ live }));
       }),
       this.ws.reconnected.listen(() => void this.load({ silencioso: true })),
       // Going to the background leaves the socket open; coming back replaces it and reloads.
@@ -67,10 +65,7 @@ export class MapController extends StateNotifier<MapState> {
    */
   async load({ silencioso = false }: { silencioso?: boolean } = {}): Promise<void> {
     if (this.disposed) return;
-    if (!silencioso) {
-      this.publishPending();
-      this.publish(this.state.copyWith({ loading: true, error: null }));
-    }
+    if (!silencioso) this.publishAfterPending((s) => s.copyWith({ loading: true, error: null }));
     try {
       const list = await this.repository.fetch();
       // Positions applied during the fetch give way to the fetched list.
@@ -83,8 +78,7 @@ export class MapController extends StateNotifier<MapState> {
         return;
       }
       if (!silencioso) {
-        this.publishPending();
-        this.publish(this.state.copyWith({ loading: false, error: ERRO_CARREGAR_VEICULOS }));
+        this.publishAfterPending((s) => s.copyWith({ loading: false, error: ERRO_CARREGAR_VEICULOS }));
       }
     }
   }
@@ -124,7 +118,12 @@ export class MapController extends StateNotifier<MapState> {
     this.pending.set(id, next);
   }
 
-  /** Publishes the positions held back, before any other change, so that none is lost or reordered. */
+  /** Publishes the positions held back, then `change`: a change never overtakes earlier positions. */
+  private publishAfterPending(change: (s: MapState) => MapState): void {
+    this.publishPending();
+    this.publish(change(this.state));
+  }
+
   private publishPending(): void {
     const pending = this.pending;
     this.pending = null;
