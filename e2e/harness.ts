@@ -2,6 +2,7 @@
 // substitute platform in test mode, serving the built app on a free port.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import type { JSHandle, Page } from 'playwright-core';
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -44,4 +45,47 @@ export async function iniciarPlataforma(): Promise<Plataforma> {
     });
   });
   return { url, processo };
+}
+
+/**
+ * One of the objects the map tab holds in its React state, found from the map's container through
+ * React's own bookkeeping: the maplibre map, or the engine with the map state it follows. Null
+ * when the page holds none.
+ */
+export function acharNoMapa(page: Page, qual: 'mapa' | 'motor'): Promise<JSHandle<unknown>> {
+  return page.evaluateHandle((qual) => {
+    const el = document.querySelector('.maplibregl-map');
+    if (!el) return null;
+    const ehMapa = (o: Record<string, unknown>) =>
+      typeof o.queryRenderedFeatures === 'function' && typeof o.getStyle === 'function';
+    const ehMotor = (o: Record<string, unknown>) => {
+      const f = o.fonte as Record<string, unknown> | undefined;
+      return f != null && typeof f.ler === 'function' && typeof f.ouvir === 'function';
+    };
+    // Looks through a hook's value and the objects it holds, a few levels down.
+    const procurar = (o: unknown, nivel: number): unknown => {
+      if (o == null || typeof o !== 'object' || o instanceof Node) return null;
+      const r = o as Record<string, unknown>;
+      if (qual === 'mapa' ? ehMapa(r) : ehMotor(r)) return o;
+      if (nivel === 0) return null;
+      for (const v of Object.values(r)) {
+        const achado = procurar(v, nivel - 1);
+        if (achado) return achado;
+      }
+      return null;
+    };
+    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+    type Fibra = { memoizedState: unknown; return: Fibra | null } | null;
+    let f = (key ? (el as unknown as Record<string, Fibra>)[key] : null) as Fibra;
+    while (f) {
+      let h = f.memoizedState as { memoizedState: unknown; next: unknown } | null;
+      while (h && typeof h === 'object' && 'next' in h) {
+        const achado = procurar(h.memoizedState, 2);
+        if (achado) return achado;
+        h = h.next as typeof h;
+      }
+      f = f.return;
+    }
+    return null;
+  }, qual);
 }

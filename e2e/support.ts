@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Map as MaplibreMap } from 'maplibre-gl';
 import { chromium, type Browser, type BrowserContext, type JSHandle, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { chromiumPath } from './harness';
+import { acharNoMapa, chromiumPath } from './harness';
 
 export const baseUrl = (): string => inject('baseUrl');
 
@@ -125,39 +125,7 @@ export const setVeiculo = (id: number, fields: Record<string, unknown>) =>
  */
 export async function mapHandle(page: Page): Promise<JSHandle<MaplibreMap>> {
   await page.locator('.maplibregl-map').first().waitFor({ state: 'attached' });
-  const h = await page.evaluateHandle(() => {
-    const el = document.querySelector('.maplibregl-map');
-    if (!el) return null;
-    const ehMapa = (o: unknown): boolean =>
-      o != null &&
-      typeof o === 'object' &&
-      typeof (o as { queryRenderedFeatures?: unknown }).queryRenderedFeatures === 'function' &&
-      typeof (o as { getStyle?: unknown }).getStyle === 'function';
-    // Looks through a hook's value and the objects it holds, a few levels down.
-    const procurar = (o: unknown, nivel: number): unknown => {
-      if (o == null || typeof o !== 'object') return null;
-      if (ehMapa(o)) return o;
-      if (nivel === 0 || o instanceof Node) return null;
-      for (const v of Object.values(o)) {
-        const achado = procurar(v, nivel - 1);
-        if (achado) return achado;
-      }
-      return null;
-    };
-    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-    type Fibra = { memoizedState: unknown; return: Fibra | null } | null;
-    let f = (key ? (el as unknown as Record<string, Fibra>)[key] : null) as Fibra;
-    while (f) {
-      let hook = f.memoizedState as { memoizedState: unknown; next: unknown } | null;
-      while (hook && typeof hook === 'object' && 'next' in hook) {
-        const achado = procurar(hook.memoizedState, 2);
-        if (achado) return achado;
-        hook = hook.next as typeof hook;
-      }
-      f = f.return;
-    }
-    return null;
-  });
+  const h = await acharNoMapa(page, 'mapa');
   if (!(await h.evaluate((m) => m !== null))) throw new Error('no map on the page');
   return h as JSHandle<MaplibreMap>;
 }

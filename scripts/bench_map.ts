@@ -14,7 +14,7 @@
  */
 import { chromium, type CDPSession, type JSHandle, type Page } from 'playwright-core';
 import type { Map as MaplibreMap } from 'maplibre-gl';
-import { chromiumPath, iniciarPlataforma } from '../e2e/harness';
+import { acharNoMapa, chromiumPath, iniciarPlataforma } from '../e2e/harness';
 
 const FROTA = 2_000;
 const SEGUNDOS = Number(process.argv[2] ?? 30);
@@ -78,44 +78,11 @@ const MEDIDOR_SOCKET = `
   };
 `;
 
-/**
- * The objects the map tab holds in its React state, found from the map's container: the maplibre
- * map, and the engine with the map state it follows.
- */
+/** One of the objects the map tab holds: the maplibre map, or the engine with its map state. */
 async function acharNoReact(page: Page, qual: 'mapa' | 'motor'): Promise<JSHandle<unknown>> {
-  return page.evaluateHandle((qual) => {
-    const el = document.querySelector('.maplibregl-map');
-    const ehMapa = (o: Record<string, unknown>) =>
-      typeof o.queryRenderedFeatures === 'function' && typeof o.getStyle === 'function';
-    const ehMotor = (o: Record<string, unknown>) => {
-      const f = o.fonte as Record<string, unknown> | undefined;
-      return f != null && typeof f.ler === 'function' && typeof f.ouvir === 'function';
-    };
-    const procurar = (o: unknown, nivel: number): unknown => {
-      if (o == null || typeof o !== 'object' || o instanceof Node) return null;
-      const r = o as Record<string, unknown>;
-      if (qual === 'mapa' ? ehMapa(r) : ehMotor(r)) return o;
-      if (nivel === 0) return null;
-      for (const v of Object.values(r)) {
-        const achado = procurar(v, nivel - 1);
-        if (achado) return achado;
-      }
-      return null;
-    };
-    const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-    type Fibra = { memoizedState: unknown; return: Fibra | null } | null;
-    let f = (key ? (el as unknown as Record<string, Fibra>)[key] : null) as Fibra;
-    while (f) {
-      let h = f.memoizedState as { memoizedState: unknown; next: unknown } | null;
-      while (h && typeof h === 'object' && 'next' in h) {
-        const achado = procurar(h.memoizedState, 2);
-        if (achado) return achado;
-        h = h.next as typeof h;
-      }
-      f = f.return;
-    }
-    throw new Error(`no ${qual} found on the page`);
-  }, qual);
+  const h = await acharNoMapa(page, qual);
+  if (!(await h.evaluate((o) => o !== null))) throw new Error(`no ${qual} found on the page`);
+  return h;
 }
 
 /** Waits for the style's first full draw; with the fleet moving the map never rests for long. */
