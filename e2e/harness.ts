@@ -21,11 +21,15 @@ export interface Plataforma {
   processo: ChildProcess;
 }
 
+/** Folder of the built app the platform serves: E2E_DIST, else dist. */
+const pastaApp = (): string => process.env.E2E_DIST || 'dist';
+
 export async function iniciarPlataforma(): Promise<Plataforma> {
-  if (!existsSync('dist/index.html')) throw new Error('Build the app first: npm run build:demo');
+  const dist = pastaApp();
+  if (!existsSync(`${dist}/index.html`)) throw new Error('Build the app first: npm run build:demo');
   const processo = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--memory', '--test-mode', '--static', 'dist', '--port', '0'],
+    ['--import', 'tsx', 'server/main.ts', '--memory', '--test-mode', '--static', dist, '--port', '0'],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const url = await new Promise<string>((resolve, reject) => {

@@ -8,16 +8,18 @@
  */
 import { createStore } from 'jotai';
 import { keyValueStoreProvider } from '../src/core/platform';
-import { FakeAppLifecycle, appLifecycleProvider } from '../src/core/platform/app_lifecycle';
+import { appLifecycleProvider } from '../src/core/platform/app_lifecycle';
 import { httpAdapterProvider } from '../src/core/platform/http_adapter';
-import { MemoryKeyValueStore } from '../src/core/platform/key_value_store';
-import { fakeWebSocketFactory, webSocketFactoryProvider } from '../src/core/platform/web_socket';
+import { webSocketFactoryProvider } from '../src/core/platform/web_socket';
 import { FakeHttp } from '../src/core/testing/fake_http';
 import {
   mapControllerProvider,
   mapStateProvider,
   type MapController,
-} from '../src/features/map/map_controller';
+} from '../src/features/vehicle/map_controller';
+import { FakeAppLifecycle } from '../src/core/testing/fake_app_lifecycle';
+import { MemoryKeyValueStore } from '../src/core/testing/memory_key_value_store';
+import { fakeWebSocketFactory } from '../src/core/testing/fake_web_socket';
 
 const VEHICLES = 2_000;
 const FRAMES = Number(process.argv[2] ?? 200_000);

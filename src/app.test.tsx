@@ -5,11 +5,11 @@ import { createStore, Provider } from 'jotai';
 import { MolvexApp } from './app';
 import { Cor } from './core/color';
 import { biometricPlatformProvider, keyValueStoreProvider, type BiometricPlatform } from './core/platform';
-import { MemoryKeyValueStore } from './core/platform/key_value_store';
 import { httpAdapterProvider } from './core/platform/http_adapter';
 import { FakeHttp } from './core/testing/fake_http';
 import { MolvexTheme } from './core/theme';
 import { homeTabProvider } from './features/home/home_tab';
+import { MemoryKeyValueStore } from './core/testing/memory_key_value_store';
 
 const SIGNED_IN = { molvex_app_token: 'tok-1', molvex_cliente_nome: 'Ana Souza' };
 

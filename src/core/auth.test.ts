@@ -4,9 +4,9 @@ import { ApiClient } from './api_client';
 import { AuthController, AuthStatus } from './auth_controller';
 import { AuthRepository } from './auth_repository';
 import { BiometricPrefs } from './biometric';
-import { MemoryKeyValueStore } from './platform/key_value_store';
 import { FakeHttp } from './testing/fake_http';
 import { TokenStore } from './token_store';
+import { MemoryKeyValueStore } from './testing/memory_key_value_store';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -1,6 +1,6 @@
 import { BiometricPrefs, BiometricService } from './biometric';
-import { MemoryKeyValueStore } from './platform/key_value_store';
 import type { BiometricPlatform } from './platform';
+import { MemoryKeyValueStore } from './testing/memory_key_value_store';
 
 function platform(over: Partial<BiometricPlatform>): BiometricPlatform {
   return {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { agruparVeiculos, fLinha, fPoligono, fPonto, geo, limitesDe, type Posicao } from './geo';
-import { FakeMapView } from './platform/map_view';
+import { FakeMapView } from './testing/fake_map_view';
 
 interface V {
   id: number;

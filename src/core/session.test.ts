@@ -4,7 +4,6 @@ import { authControllerProvider, authStateProvider } from './auth_controller';
 import { MolvexTheme } from './theme';
 import { httpAdapterProvider } from './platform/http_adapter';
 import { keyValueStoreProvider } from './platform';
-import { MemoryKeyValueStore } from './platform/key_value_store';
 import {
   acessoProvider,
   avisoCobrancaProvider,
@@ -17,6 +16,7 @@ import {
 import { FakeHttp } from './testing/fake_http';
 import { Cor } from './color';
 import { AppConfig } from './config';
+import { MemoryKeyValueStore } from './testing/memory_key_value_store';
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));

@@ -1,5 +1,5 @@
-import { MemoryKeyValueStore } from './platform/key_value_store';
 import { TokenStore } from './token_store';
+import { MemoryKeyValueStore } from './testing/memory_key_value_store';
 
 function setup(initial?: Record<string, string>) {
   const kv = new MemoryKeyValueStore(initial);

@@ -42,27 +42,6 @@ export const webAppLifecycle: AppLifecycle = {
   },
 };
 
-/** For tests: `resume()` plays a return to the foreground. */
-export class FakeAppLifecycle implements AppLifecycle {
-  private readonly listeners = new Set<() => void>();
-
-  onResume(listener: () => void): () => void {
-    const l = () => listener();
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-
-  resume(): void {
-    for (const l of [...this.listeners]) l();
-  }
-}
-
 export const appLifecycleProvider = atom<AppLifecycle>(
   Capacitor.isNativePlatform() ? nativeAppLifecycle : webAppLifecycle,
 );

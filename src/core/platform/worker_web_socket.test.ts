@@ -1,4 +1,4 @@
-import { FakeWebSocket } from './web_socket';
+import { FakeWebSocket } from '../testing/fake_web_socket';
 import {
   WorkerWebSocket,
   workerWebSocketFactory,

@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { keyValueStoreProvider } from '../../core/platform';
-import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
 import { httpAdapterProvider } from '../../core/platform/http_adapter';
 import { FakeHttp, type FakeReply } from '../../core/testing/fake_http';
 import { EmpresaScreen } from './empresa_screen';
+import { MemoryKeyValueStore } from '../../core/testing/memory_key_value_store';
 
 function start(http: FakeHttp) {
   const kv = new MemoryKeyValueStore();

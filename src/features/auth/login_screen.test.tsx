@@ -3,12 +3,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { keyValueStoreProvider } from '../../core/platform';
-import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
 import { httpAdapterProvider } from '../../core/platform/http_adapter';
 import { FakeHttp, type FakeReply } from '../../core/testing/fake_http';
 import { SnackHost, snack } from '../../shared/snack';
 import { authStateProvider } from '../../core/auth_controller';
 import { LoginScreen } from './login_screen';
+import { MemoryKeyValueStore } from '../../core/testing/memory_key_value_store';
 
 function start(http: FakeHttp) {
   const store = createStore();

@@ -4,13 +4,13 @@ import { createStore, Provider } from 'jotai';
 import { AcessoInfo } from '../../core/acesso_info';
 import { keyValueStoreProvider, webSocketFactoryProvider } from '../../core/platform';
 import { httpAdapterProvider } from '../../core/platform/http_adapter';
-import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
-import { FakeWebSocket } from '../../core/platform/web_socket';
 import { acessoProvider } from '../../core/session';
 import { FakeHttp } from '../../core/testing/fake_http';
-import { mapControllerProvider } from '../map/map_controller';
+import { mapControllerProvider } from '../vehicle/map_controller';
 import { faturasOferecida, HomeShell, paginaMostrada } from './home_shell';
 import { homeTabProvider } from './home_tab';
+import { MemoryKeyValueStore } from '../../core/testing/memory_key_value_store';
+import { FakeWebSocket } from '../../core/testing/fake_web_socket';
 
 afterEach(() => cleanup());
 

@@ -12,7 +12,7 @@ import { AvisosGate } from '../avisos/avisos_gate';
 import { CobrancaGate } from '../financeiro/cobranca_gate';
 import { FinanceiroScreen } from '../financeiro/financeiro_screen';
 import { MaisScreen } from '../mais/mais_screen';
-import { mapStateProvider } from '../map/map_controller';
+import { mapStateProvider } from '../vehicle/map_controller';
 import { MapScreen } from '../map/map_screen';
 import { BloqueioOverlay } from './bloqueio_overlay';
 import { homeTabProvider } from './home_tab';

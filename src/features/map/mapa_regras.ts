@@ -5,7 +5,7 @@ import type { AddLayerObject } from 'maplibre-gl';
 import type { CamadasVeiculos, Margem, PontoTela } from '../../core/platform/map_view';
 import { corDoHalo, vehicleMarkerHeight } from '../../shared/widgets/car_marker';
 import { ALTURA_SPRITE, VeiculoSprites } from '../../shared/widgets/veiculo_sprites';
-import type { Vehicle } from './vehicle';
+import type { Vehicle } from '../vehicle/vehicle';
 
 export type { Margem };
 

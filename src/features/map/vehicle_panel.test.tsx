@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { FakeHttp } from '../../core/testing/fake_http';
-import { mapControllerProvider } from './map_controller';
-import { flush, limparTela, mapaCarregado } from './map_test_support';
+import { mapControllerProvider } from '../vehicle/map_controller';
+import { flush, limparTela, mapaCarregado } from '../../core/testing/map_test_support';
 import { badgeDe, bateriaDe, ignicaoDe, mostrarPainelVeiculo } from './vehicle_panel';
 
 afterEach(limparTela);

@@ -11,8 +11,8 @@ import { Icon } from '../../shared/widgets/icon';
 import { InterceptorWeb } from '../../shared/widgets/interceptor_web';
 import { mostrarSeletorCor } from '../vehicle/cor_icone';
 import { abrirDetalheVeiculo } from '../vehicle/vehicle_detail_placeholder';
-import { mapStateProvider } from './map_controller';
-import type { Vehicle } from './vehicle';
+import { mapStateProvider } from '../vehicle/map_controller';
+import type { Vehicle } from '../vehicle/vehicle';
 import './vehicle_panel.css';
 
 /** The status pill of a vehicle: moving, online, offline with its last contact, or no signal. */

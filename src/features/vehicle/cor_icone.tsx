@@ -11,8 +11,8 @@ import { vehicleSprite } from '../../shared/widgets/car_marker';
 import { Icon } from '../../shared/widgets/icon';
 import { InterceptorWeb } from '../../shared/widgets/interceptor_web';
 import { parseCorIcone } from '../../shared/widgets/veiculo_sprites';
-import { mapControllerProvider } from '../map/map_controller';
-import type { Vehicle } from '../map/vehicle';
+import { mapControllerProvider } from './map_controller';
+import type { Vehicle } from './vehicle';
 import './cor_icone.css';
 
 type Store = ReturnType<typeof createStore>;

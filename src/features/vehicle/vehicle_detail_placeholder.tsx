@@ -2,7 +2,7 @@ import backIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import { useAtomValue } from 'jotai';
 import { abrirOverlay, type Fechar } from '../../shared/overlay';
 import { Icon } from '../../shared/widgets/icon';
-import { mapStateProvider } from '../map/map_controller';
+import { mapStateProvider } from './map_controller';
 
 /**
  * The vehicle's detail page, opened from the map panel. For now a page with the vehicle's name

@@ -5,7 +5,7 @@ import capaCarro from '../../assets/capas/carro.jpg';
 import capaMaquina from '../../assets/capas/maquina.jpg';
 import capaMoto from '../../assets/capas/moto.jpg';
 import { AppConfig } from '../../core/config';
-import type { Vehicle } from '../../features/map/vehicle';
+import type { Vehicle } from '../../features/vehicle/vehicle';
 import { Icon } from './icon';
 import './capa_veiculo.css';
 

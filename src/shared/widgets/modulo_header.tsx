@@ -1,4 +1,4 @@
-import type { Vehicle } from '../../features/map/vehicle';
+import type { Vehicle } from '../../features/vehicle/vehicle';
 import { Icon } from './icon';
 
 /** The header row of a per-vehicle module screen: the module's icon tile, the plate and the model. */

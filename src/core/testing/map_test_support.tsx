@@ -1,13 +1,15 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { keyValueStoreProvider } from '../../core/platform';
-import { FakeAppLifecycle, appLifecycleProvider } from '../../core/platform/app_lifecycle';
-import { httpAdapterProvider } from '../../core/platform/http_adapter';
-import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
-import { fakeWebSocketFactory, webSocketFactoryProvider } from '../../core/platform/web_socket';
-import type { FakeHttp } from '../../core/testing/fake_http';
+import { keyValueStoreProvider } from '../platform';
+import { appLifecycleProvider } from '../platform/app_lifecycle';
+import { httpAdapterProvider } from '../platform/http_adapter';
+import { webSocketFactoryProvider } from '../platform/web_socket';
+import type { FakeHttp } from './fake_http';
 import { fecharTodos, OverlayHost } from '../../shared/overlay';
-import { mapStateProvider } from './map_controller';
+import { mapStateProvider } from '../../features/vehicle/map_controller';
+import { FakeAppLifecycle } from './fake_app_lifecycle';
+import { MemoryKeyValueStore } from './memory_key_value_store';
+import { fakeWebSocketFactory } from './fake_web_socket';
 
 /** Lets timers and promises run their course inside React's act. */
 export const flush = async (): Promise<void> => {

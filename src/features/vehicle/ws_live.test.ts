@@ -6,12 +6,13 @@ import { resolve } from 'node:path';
 import WebSocket from 'ws';
 import { AppConfig } from '../../core/config';
 import { keyValueStoreProvider } from '../../core/platform';
-import { FakeAppLifecycle, appLifecycleProvider } from '../../core/platform/app_lifecycle';
+import { appLifecycleProvider } from '../../core/platform/app_lifecycle';
 import { httpAdapterProvider } from '../../core/platform/http_adapter';
-import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
 import { webSocketFactoryProvider, type WebSocketLike } from '../../core/platform/web_socket';
 import { mapStateProvider } from './map_controller';
 import type { MapState } from './map_state';
+import { FakeAppLifecycle } from '../../core/testing/fake_app_lifecycle';
+import { MemoryKeyValueStore } from '../../core/testing/memory_key_value_store';
 
 const SERVER = resolve('server/app.ts');
 

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
-import type { Posicao } from './geo';
-import type { MapView, PontoTela } from './platform/map_view';
+import type { Posicao } from '../../core/geo';
+import type { MapView, PontoTela } from '../../core/platform/map_view';
 
 /** One view drawn over the map, centred on the screen point of a map position. */
 export interface MarcadorMapa {

@@ -1,7 +1,7 @@
-import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
-import { fakeWebSocketFactory, type FakeWebSocket } from '../../core/platform/web_socket';
 import { TokenStore } from '../../core/token_store';
 import { WsService } from './ws_service';
+import { MemoryKeyValueStore } from '../../core/testing/memory_key_value_store';
+import { fakeWebSocketFactory, type FakeWebSocket } from '../../core/testing/fake_web_socket';
 
 const S = 1000;
 

@@ -3,8 +3,8 @@ import { render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CamadaWidgetAtrasada, HistoricoAmostras, type MarcadorMapa } from './camada_widget_atrasada';
-import type { Posicao } from './geo';
-import { FakeMapView } from './platform/map_view';
+import type { Posicao } from '../../core/geo';
+import { FakeMapView } from '../../core/testing/fake_map_view';
 
 const p = (x: number, y: number) => ({ x, y });
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { OverlayHost } from '../shared/overlay';
+import { OverlayHost } from '../overlay';
 import { pedirSenhaParaBiometria } from './pedir_senha';
 
 async function open(nome = 'digital') {

@@ -2,8 +2,8 @@ import lock from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import visibility from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import visibilityOff from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
 import { useEffect, useRef, useState } from 'react';
-import { abrirDialogo, type Fechar } from '../shared/overlay';
-import { Icon } from '../shared/widgets/icon';
+import { abrirDialogo, type Fechar } from '../overlay';
+import { Icon } from './icon';
 
 /**
  * Asks once for the account password when biometric confirmation of commands is switched on.
