@@ -1,0 +1,60 @@
+import { act, render, type RenderResult } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { biometricPlatformProvider, keyValueStoreProvider } from '../platform';
+import { appLifecycleProvider } from '../platform/app_lifecycle';
+import type { BiometricPlatform } from '../platform/biometric_platform';
+import { httpAdapterProvider } from '../platform/http_adapter';
+import { webSocketFactoryProvider } from '../platform/web_socket';
+import { OverlayHost } from '../../shared/overlay';
+import { SnackHost } from '../../shared/snack';
+import { FakeAppLifecycle } from './fake_app_lifecycle';
+import { fakeBiometricPlatform } from './fake_biometric';
+import { FakeHttp } from './fake_http';
+import { fakeWebSocketFactory } from './fake_web_socket';
+import { MemoryKeyValueStore } from './memory_key_value_store';
+
+export type Loja = ReturnType<typeof createStore>;
+
+export interface MundoOpcoes {
+  /** What the encrypted store holds; a signed-in token unless `semToken`. */
+  guardado?: Record<string, string>;
+  semToken?: boolean;
+  http?: FakeHttp;
+  biometria?: Partial<BiometricPlatform>;
+}
+
+/**
+ * A store with every port faked: token store, HTTP, sockets, app lifecycle and biometrics. The
+ * fakes are returned so the test can answer replies, play the server and check what was sent.
+ */
+export function mundoFalso(opts: MundoOpcoes = {}) {
+  const store = createStore();
+  const http = opts.http ?? new FakeHttp();
+  const kv = new MemoryKeyValueStore({
+    ...(opts.semToken ? {} : { molvex_app_token: 'T' }),
+    ...opts.guardado,
+  });
+  const sockets = fakeWebSocketFactory();
+  const lifecycle = new FakeAppLifecycle();
+  store.set(keyValueStoreProvider, kv);
+  store.set(httpAdapterProvider, http.adapter);
+  store.set(webSocketFactoryProvider, sockets.open);
+  store.set(appLifecycleProvider, lifecycle);
+  store.set(biometricPlatformProvider, fakeBiometricPlatform(opts.biometria));
+  /** The server sends a frame on the newest socket; positions are published at the end of its task. */
+  const enviar = (m: unknown) =>
+    act(async () => sockets.sockets[sockets.sockets.length - 1].receive(JSON.stringify(m)));
+  return { store, http, kv, sockets, lifecycle, enviar };
+}
+
+/** Renders a screen inside the store with the overlay and snack hosts, as the app's root does. */
+export function renderTela(store: Loja, ui: ReactNode): RenderResult {
+  return render(
+    <Provider store={store}>
+      {ui}
+      <OverlayHost />
+      <SnackHost />
+    </Provider>,
+  );
+}
