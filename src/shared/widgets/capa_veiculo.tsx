@@ -5,7 +5,6 @@ import capaCarro from '../../assets/capas/carro.jpg';
 import capaMaquina from '../../assets/capas/maquina.jpg';
 import capaMoto from '../../assets/capas/moto.jpg';
 import { AppConfig } from '../../core/config';
-import type { Vehicle } from '../../features/vehicle/vehicle';
 import { Icon } from './icon';
 import './capa_veiculo.css';
 
@@ -134,8 +133,15 @@ function ImagemComQueda({
   );
 }
 
+/** What the header row needs of a vehicle. */
+export interface VeiculoDaCapa {
+  readonly foto: string | null;
+  readonly tipo: string;
+  readonly placaDisplay: string;
+}
+
 /** The band's header row: picture, name over plate, and the status pill. */
-export function CapaHeader({ vehicle, name, badge }: { vehicle: Vehicle; name: string; badge: Badge }) {
+export function CapaHeader({ vehicle, name, badge }: { vehicle: VeiculoDaCapa; name: string; badge: Badge }) {
   return (
     <div className="mx-capa-header">
       <div className="mx-capa-header-foto">

@@ -1,8 +1,13 @@
-import type { Vehicle } from '../../features/vehicle/vehicle';
 import { Icon } from './icon';
 
 /** The header row of a per-vehicle module screen: the module's icon tile, the plate and the model. */
-export function ModuloHeader({ vehicle, icon }: { vehicle: Vehicle; icon: string }) {
+export function ModuloHeader({
+  vehicle,
+  icon,
+}: {
+  vehicle: { readonly placaDisplay: string; readonly modelo: string | null };
+  icon: string;
+}) {
   const modelo = vehicle.modelo ?? '';
   return (
     <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
