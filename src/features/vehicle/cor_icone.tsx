@@ -2,10 +2,7 @@ import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw
 import type { createStore } from 'jotai';
 import { useState } from 'react';
 import { HexColorInput, HexColorPicker } from 'react-colorful';
-import { apiClientProvider } from '../../core/api_client';
-import { lenientStatus } from '../../core/api_reply';
 import { Cor } from '../../core/color';
-import { AppConfig } from '../../core/config';
 import { abrirSheet, ARRASTO_SHEET, type Fechar } from '../../shared/overlay';
 import { vehicleSprite } from '../../shared/widgets/car_marker';
 import { Icon } from '../../shared/widgets/icon';
@@ -13,6 +10,7 @@ import { InterceptorWeb } from '../../shared/widgets/interceptor_web';
 import { parseCorIcone } from '../../shared/widgets/veiculo_sprites';
 import { mapControllerProvider } from './map_controller';
 import type { Vehicle } from './vehicle';
+import { vehicleRepositoryProvider } from './vehicle_repository';
 import './cor_icone.css';
 
 type Store = ReturnType<typeof createStore>;
@@ -62,17 +60,7 @@ export async function mostrarSeletorCor(store: Store, vehicle: Vehicle): Promise
   // Cor.hex is "#RRGGBB" in upper case, without the alpha.
   const texto = escolhida.hex;
   store.get(mapControllerProvider)?.setCorLocal(vehicle.id, texto);
-  try {
-    await store
-      .get(apiClientProvider)
-      .http.post(
-        AppConfig.api('cor'),
-        { veiculo_id: vehicle.id, cor: texto },
-        { validateStatus: lenientStatus },
-      );
-  } catch {
-    // Offline or refused: the local colour stays until the next list load.
-  }
+  await store.get(vehicleRepositoryProvider).salvarCor(vehicle.id, texto);
 }
 
 function SeletorCorSheet({
