@@ -162,10 +162,35 @@ describe('Vehicle.applyWsUpdate', () => {
     },
   );
 
+  // Frames as the socket delivers them: JSON reads 1e400 as infinity.
+  it.each([
+    ['{"latitude": 1e400, "longitude": -43.2}', [-23.5, -43.2]],
+    ['{"latitude": 200, "longitude": -43.2}', [-23.5, -43.2]],
+    ['{"latitude": -22.9, "longitude": "-1e400"}', [-22.9, -46.6]],
+    ['{"latitude": -91, "longitude": 181}', [-23.5, -46.6]],
+    ['{"latitude": -90, "longitude": 180}', [-90, 180]],
+  ])('reads no position from out-of-range coordinates: %s', (frame, pos) => {
+    const v = base.applyWsUpdate(JSON.parse(frame) as Record<string, unknown>);
+    expect([v.lat, v.lng]).toEqual(pos);
+  });
+
   it('recolours without touching anything else', () => {
     const v = base.comCor('#00FF00');
     expect(v.corIcone).toBe('#00FF00');
     expect({ ...v, corIcone: base.corIcone }).toEqual({ ...base });
+  });
+});
+
+describe('Vehicle.fromSnapshot positions', () => {
+  it.each([
+    ['{"id": 1, "lat": 1e400, "lng": -46.6}', [null, null]],
+    ['{"id": 1, "lat": -23.5, "lng": -200}', [null, null]],
+    ['{"id": 1, "lat": "200", "lng": "-46.6"}', [null, null]],
+    ['{"id": 1, "lat": -23.5}', [null, null]],
+    ['{"id": 1, "lat": "-23.5", "lng": -46.6}', [-23.5, -46.6]],
+  ])('keeps a position only when both coordinates are on the globe: %s', (item, pos) => {
+    const v = Vehicle.fromSnapshot(JSON.parse(item) as Record<string, unknown>);
+    expect([v.lat, v.lng]).toEqual(pos);
   });
 });
 

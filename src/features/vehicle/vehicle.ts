@@ -46,6 +46,15 @@ function _nonEmptyString(key: string, v: unknown): string | null {
 
 const _text = (v: unknown, fallback: string): string => texto(v) ?? fallback;
 
+/**
+ * A coordinate that is a place on the globe, else none: a tracker that sends "1e400" (read as
+ * infinity) or a latitude of 200 has no usable fix, and the map must never be handed one.
+ */
+function _coord(key: string, v: unknown, limite: 90 | 180): number | null {
+  const n = _toD(key, v);
+  return n !== null && Number.isFinite(n) && Math.abs(n) <= limite ? n : null;
+}
+
 /** Plate text reduced to upper-case letters and digits. */
 function _normalizarPlaca(text: string): string {
   return text.toUpperCase().replace(/[^A-Z0-9]/g, '');
@@ -123,14 +132,18 @@ export class Vehicle implements VehicleFields {
   /** From one item of the vehicle list; throws `VehicleFormatError` on a value of the wrong kind. */
   static fromSnapshot(item: Json): Vehicle {
     const id = _toD('id', item.id);
+    const lat = _coord('lat', item.lat, 90);
+    const lng = _coord('lng', item.lng, 180);
+    // Half a position is no place either.
+    const pos = lat !== null && lng !== null ? { lat, lng } : null;
     return new Vehicle({
       id: id === null ? 0 : Math.trunc(id),
       placa: _text(item.placa, ''),
       modelo: _text(item.modelo, ''),
       marca: _text(item.marca, ''),
       tipo: _text(item.tipo, 'carro'),
-      lat: _toD('lat', item.lat),
-      lng: _toD('lng', item.lng),
+      lat: pos?.lat ?? null,
+      lng: pos?.lng ?? null,
       velocidade: _toD('velocidade', item.velocidade) ?? 0,
       course: _toD('course', item.course) ?? 0,
       ignicao: _bool('ignicao', item.ignicao),
@@ -148,13 +161,13 @@ export class Vehicle implements VehicleFields {
   /**
    * A live position applied. Position, speed and heading keep their old values on a null;
    * ignition, battery and blocked take a present null as "not reported". Throws on a value
-   * it cannot read.
+   * it cannot read. A coordinate that is no place on the globe counts as absent.
    */
   applyWsUpdate(m: Json): Vehicle {
     return new Vehicle({
       ...this,
-      lat: _toD('latitude', m.latitude) ?? this.lat,
-      lng: _toD('longitude', m.longitude) ?? this.lng,
+      lat: _coord('latitude', m.latitude, 90) ?? this.lat,
+      lng: _coord('longitude', m.longitude, 180) ?? this.lng,
       velocidade: _toD('velocidade', m.velocidade) ?? this.velocidade,
       course: _toD('direcao', m.direcao) ?? this.course,
       ignicao: 'ignicao' in m ? _bool('ignicao', m.ignicao) : this.ignicao,
