@@ -1,6 +1,5 @@
 import { atom, type PrimitiveAtom } from 'jotai';
-
-type Listener<S> = (state: S) => void;
+import { Ouvintes } from './ouvintes';
 
 /**
  * A controller holding one immutable state record. Views reach the state through `atom`,
@@ -8,7 +7,7 @@ type Listener<S> = (state: S) => void;
  */
 export abstract class StateNotifier<S> {
   private _state: S;
-  private readonly listeners = new Set<Listener<S>>();
+  private readonly listeners = new Ouvintes<S>();
   readonly atom: PrimitiveAtom<S>;
 
   protected constructor(initial: S) {
@@ -27,17 +26,14 @@ export abstract class StateNotifier<S> {
 
   protected emit(next: S): void {
     this._state = next;
-    for (const l of [...this.listeners]) l(next);
+    this.listeners.emitir(next);
   }
 
-  subscribe(listener: Listener<S>): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  subscribe(listener: (state: S) => void): () => void {
+    return this.listeners.ouvir(listener);
   }
 
   protected get hasListeners(): boolean {
-    return this.listeners.size > 0;
+    return this.listeners.quantidade > 0;
   }
 }

@@ -1,4 +1,5 @@
 import { agruparVeiculos, geo, type MapCluster, type Posicao } from '../../core/geo';
+import { Observavel } from '../../core/state/ouvintes';
 import { VeiculoSprites } from '../../shared/widgets/veiculo_sprites';
 import type { MapState } from '../vehicle/map_state';
 import type { MapaNativo } from '../../core/platform/map_view';
@@ -57,23 +58,6 @@ const relogioNavegador: Relogio = {
 const PULSO_INTERVALO_MS = 50;
 /** A camera move regroups only once the zoom has changed by this much (or when it rests). */
 const REAGRUPAR_ZOOM = 0.25;
-
-class Observavel<T> {
-  private readonly ouvintes = new Set<() => void>();
-  constructor(private valor: T) {}
-  readonly ler = (): T => this.valor;
-  readonly ouvir = (f: () => void): (() => void) => {
-    this.ouvintes.add(f);
-    return () => {
-      this.ouvintes.delete(f);
-    };
-  };
-  definir(v: T): void {
-    if (Object.is(v, this.valor)) return;
-    this.valor = v;
-    for (const f of [...this.ouvintes]) f();
-  }
-}
 
 const temPosicao = (v: Vehicle) => v.lat != null && v.lng != null;
 

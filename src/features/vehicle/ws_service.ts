@@ -2,32 +2,29 @@ import { atom } from 'jotai';
 import type { Json } from '../../core/api_reply';
 import { AppConfig } from '../../core/config';
 import { webSocketFactoryProvider, type WebSocketFactory, type WebSocketLike } from '../../core/platform';
+import { Ouvintes } from '../../core/state/ouvintes';
 import { tokenStoreProvider, type TokenStore } from '../../core/token_store';
 
 /** A broadcast stream: every listener gets every event; once closed it delivers nothing more. */
 export class EventStream<T> {
-  private readonly listeners = new Set<(value: T) => void>();
+  private readonly listeners = new Ouvintes<T>();
   private closed = false;
 
   listen(listener: (value: T) => void): () => void {
     if (this.closed) return () => {};
-    const l = (v: T) => listener(v);
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
+    return this.listeners.ouvir(listener);
   }
 
   /** @internal */
   add(value: T): void {
     if (this.closed) return;
-    for (const l of [...this.listeners]) l(value);
+    this.listeners.emitir(value);
   }
 
   /** @internal */
   close(): void {
     this.closed = true;
-    this.listeners.clear();
+    this.listeners.limpar();
   }
 
   get isClosed(): boolean {
