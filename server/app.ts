@@ -6,10 +6,12 @@ import { dirname, extname, join, resolve } from 'node:path';
 import { AoVivo, registrarAoVivo } from './ao_vivo';
 import { registrarConta } from './conta';
 import { registrarControle } from './controle';
+import { registrarIndicacoes } from './indicacoes';
 import { abrirBanco, vazio } from './db';
 import { Falhas } from './falhas';
 import { registrarMapa } from './mapa';
 import { registrarMidia } from './midia';
+import { registrarPerfil } from './perfil';
 import { instalarGuardas, type Plataforma } from './plataforma';
 import { registrarReverso } from './reverso';
 import { CLIENTES, semear } from './seed';
@@ -92,6 +94,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   instalarGuardas(app, p);
   registrarConta(app, p);
+  registrarPerfil(app, p);
+  registrarIndicacoes(app, p);
   registrarMapa(app, p);
   registrarMidia(app, p);
   registrarVeiculos(app, p);

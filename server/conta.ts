@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { contatosDe, documentoFormatado } from './perfil';
 import type { Plataforma } from './plataforma';
 import { script } from './plataforma';
 import { conferirSenha, HASH_VAZIO, hashToken, novoToken } from './senha';
@@ -131,7 +132,12 @@ export function registrarConta(app: FastifyInstance, p: Plataforma): void {
     const aviso = lerAviso(c.aviso_cobranca);
     return {
       ok: true,
-      cliente: { id: c.id, nome: c.nome },
+      cliente: {
+        id: c.id,
+        nome: c.nome,
+        cpf_cnpj: documentoFormatado(c.documento),
+        ...contatosDe(p.db, c.id),
+      },
       tenant: tenantJson(tenantDe(p, c.tenant_id)),
       is_titular: c.is_titular === 1,
       tem_financeiro: c.tem_financeiro === 1,

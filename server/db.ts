@@ -69,6 +69,29 @@ CREATE TABLE IF NOT EXISTS sessoes (
   cliente_id INTEGER NOT NULL REFERENCES clientes(id) ON DELETE CASCADE,
   criado_em INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS contatos (
+  cliente_id INTEGER PRIMARY KEY REFERENCES clientes(id) ON DELETE CASCADE,
+  telefone TEXT NOT NULL DEFAULT '',
+  telefone2 TEXT NOT NULL DEFAULT '',
+  whatsapp TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS solicitacoes_dados (
+  id INTEGER PRIMARY KEY,
+  cliente_id INTEGER NOT NULL REFERENCES clientes(id) ON DELETE CASCADE,
+  campo TEXT NOT NULL,
+  valor_solicitado TEXT NOT NULL,
+  motivo TEXT NOT NULL,
+  criado_em TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS indicacoes (
+  id INTEGER PRIMARY KEY,
+  cliente_id INTEGER NOT NULL REFERENCES clientes(id) ON DELETE CASCADE,
+  nome TEXT NOT NULL,
+  telefone TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pendente',
+  criado_em TEXT NOT NULL
+);
 `;
 
 /** Opens the database, creating the file and its tables when missing; `novo` tells that it has to be seeded. */

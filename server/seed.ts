@@ -260,8 +260,60 @@ export const INSERIR_VEICULO = `INSERT INTO veiculos
   VALUES (@id, @cliente_id, @placa, @modelo, @marca, @tipo, @lat, @lng, @velocidade, @course, @ignicao, @bateria,
    @bloqueado, @status, @ultima_ts, @cor_icone, @rota, @rota_s, @rota_sentido)`;
 
+/** Contact data of the seeded customers (Maria has no second phone). */
+export const CONTATOS = [
+  {
+    login: 'demo',
+    telefone: '(11) 3456-7890',
+    telefone2: '(11) 91234-5678',
+    whatsapp: '(11) 91234-5678',
+    email: 'ana@exemplo.com.br',
+  },
+  {
+    login: 'maria',
+    telefone: '(41) 99876-5432',
+    telefone2: '',
+    whatsapp: '(41) 99876-5432',
+    email: 'maria.souza@exemplo.com.br',
+  },
+];
+
+/** Past referrals of the demo customer, one in each state. */
+export const INDICACOES = [
+  {
+    login: 'demo',
+    nome: 'Carlos Pereira',
+    telefone: '11987650001',
+    status: 'fechada',
+    criado_em: '2026-10-02 09:15:00',
+  },
+  {
+    login: 'demo',
+    nome: 'Juliana Martins',
+    telefone: '11987650002',
+    status: 'aprovada',
+    criado_em: '2026-11-18 16:40:00',
+  },
+  {
+    login: 'demo',
+    nome: 'Roberto Lima',
+    telefone: '21987650003',
+    status: 'reprovada',
+    criado_em: '2026-09-05 11:02:00',
+  },
+];
+
 /** Tables emptied by a reseed, children first. */
-const TABELAS = ['posicoes', 'veiculos', 'sessoes', 'clientes', 'tenants'];
+const TABELAS = [
+  'contatos',
+  'solicitacoes_dados',
+  'indicacoes',
+  'posicoes',
+  'veiculos',
+  'sessoes',
+  'clientes',
+  'tenants',
+];
 
 /**
  * Replaces every row with the demo data. `hashes` holds one password hash per seeded customer
@@ -290,5 +342,16 @@ export function semear(db: Db, hashes: Map<string, string>): void {
     const insVeiculo = db.prepare(INSERIR_VEICULO);
     for (const v of VEICULOS)
       insVeiculo.run(linhaVeiculo(v, CLIENTES.find((c) => c.login === v.cliente)!.id, agora));
+    const idDe = (login: string) => CLIENTES.find((c) => c.login === login)!.id;
+    const insContato = db.prepare(
+      `INSERT INTO contatos (cliente_id, telefone, telefone2, whatsapp, email)
+       VALUES (@id, @telefone, @telefone2, @whatsapp, @email)`,
+    );
+    for (const { login, ...c } of CONTATOS) insContato.run({ id: idDe(login), ...c });
+    const insIndicacao = db.prepare(
+      `INSERT INTO indicacoes (cliente_id, nome, telefone, status, criado_em)
+       VALUES (@id, @nome, @telefone, @status, @criado_em)`,
+    );
+    for (const { login, ...i } of INDICACOES) insIndicacao.run({ id: idDe(login), ...i });
   })();
 }
