@@ -82,6 +82,66 @@ describe('Geocoder queue', () => {
   });
 });
 
+describe('Geocoder callers that leave', () => {
+  const lugar = (i: number) => [-22.9 - i / 100, -47.06] as const;
+
+  it('drops queued lookups every caller has left, before they send anything, and keeps the spacing', async () => {
+    const t = setup();
+    const t0 = Date.now();
+    const saidas = [0, 1, 2].map(() => new AbortController());
+    const largados = saidas.map((c, i) => t.geo.reverso(...lugar(i), c.signal));
+    const fica = t.geo.reverso(...lugar(3));
+    await vi.advanceTimersByTimeAsync(500);
+    // The first is in its pause, the next two wait behind it: all three are left.
+    for (const c of saidas) c.abort();
+    for (const p of largados) await expect(p).rejects.toMatchObject({ name: 'AbortError' });
+    await vi.advanceTimersByTimeAsync(10_000);
+    await fica;
+    // Only the lookup still waited for went out, a full pause after the dropped one was cut.
+    expect(t.http.requests.map((r) => r.params.lat)).toEqual([String(lugar(3)[0])]);
+    expect(t.startedAt[0] - t0).toBe(1600);
+  });
+
+  it('a lookup shared with a caller that stays still goes out for it', async () => {
+    const t = setup();
+    const sai = new AbortController();
+    const a = t.geo.reverso(...lugar(0), sai.signal);
+    const b = t.geo.reverso(...lugar(0), new AbortController().signal);
+    sai.abort();
+    await expect(a).rejects.toMatchObject({ name: 'AbortError' });
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(await b).toEqual(new Endereco('Próximo a Campinas', 'Campinas / SP'));
+    expect(t.http.requests).toHaveLength(1);
+  });
+
+  it('a request already sent runs to its end and its answer is kept; a new caller shares it', async () => {
+    const t = setup(() => new Promise((r) => setTimeout(() => r({ body: campinas }), 300)));
+    const sai = new AbortController();
+    const a = t.geo.reverso(...lugar(0), sai.signal);
+    await vi.advanceTimersByTimeAsync(1150);
+    sai.abort();
+    await expect(a).rejects.toMatchObject({ name: 'AbortError' });
+    const depois = t.geo.reverso(...lugar(0));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(await depois).toEqual(new Endereco('Próximo a Campinas', 'Campinas / SP'));
+    expect(t.geo.emCache(...lugar(0))).not.toBeNull();
+    expect(t.http.requests).toHaveLength(1);
+  });
+
+  it('a place asked again after its lookup was dropped is queued anew', async () => {
+    const t = setup();
+    const sai = new AbortController();
+    const a = t.geo.reverso(...lugar(0), sai.signal);
+    sai.abort();
+    await expect(a).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(t.geo.reverso(...lugar(0), sai.signal)).rejects.toMatchObject({ name: 'AbortError' });
+    const b = t.geo.reverso(...lugar(0));
+    await vi.advanceTimersByTimeAsync(1100);
+    expect((await b).linha1).toBe('Próximo a Campinas');
+    expect(t.http.requests).toHaveLength(1);
+  });
+});
+
 describe('Geocoder request', () => {
   it('on the web, gives the contact as the email parameter and asks for Portuguese', async () => {
     const t = setup();

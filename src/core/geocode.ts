@@ -101,14 +101,35 @@ export interface GeocoderOptions {
   nativo?: boolean;
 }
 
+/** A lookup in the queue, shared by every caller asking for its place. */
+interface _Pedido {
+  readonly promessa: Promise<Endereco>;
+  /** Callers still waiting; a caller without a signal never leaves. */
+  vivos: number;
+  /** Every caller left before the request went out: the lookup is skipped. */
+  largado: boolean;
+  /** The request has gone out: it runs to the end and its answer is kept. */
+  enviado: boolean;
+  /** Cuts the pause short once the lookup is dropped. */
+  aoLargar: (() => void) | null;
+}
+
+function _abortado(signal: AbortSignal): unknown {
+  return signal.reason ?? new DOMException('Aborted', 'AbortError');
+}
+
 /**
  * Reverse geocoding, politely: one request at a time, each after a pause, every answer kept
  * for the run, and callers asking for the same place sharing one request. Never fails: without
  * an answer the address is the coordinates.
+ *
+ * A caller may pass an `AbortSignal`: when it aborts, that caller's promise rejects with the
+ * signal's reason, and a queued lookup that every caller has left is dropped before it sends
+ * anything, so a moving vehicle does not leave a tail of lookups nobody waits for.
  */
 export class Geocoder {
   private readonly cache = new Map<string, Endereco>();
-  private readonly emVoo = new Map<string, Promise<Endereco>>();
+  private readonly emVoo = new Map<string, _Pedido>();
   private fila: Promise<unknown> = Promise.resolve();
   private readonly base: () => string;
   private readonly contato: () => string;
@@ -128,32 +149,70 @@ export class Geocoder {
     return this.cache.get(chaveLugar(lat, lng)) ?? null;
   }
 
-  async reverso(lat: number, lng: number): Promise<Endereco> {
+  /**
+   * The address of this place. Without a signal it never fails; with one, it rejects only when
+   * the signal aborts before the address is known.
+   */
+  async reverso(lat: number, lng: number, signal?: AbortSignal): Promise<Endereco> {
     const chave = chaveLugar(lat, lng);
     const pronto = this.cache.get(chave);
     if (pronto) return pronto;
-    const pendente = this.emVoo.get(chave);
-    if (pendente) return pendente;
-    const novo = this.enfileirar(chave, lat, lng);
-    this.emVoo.set(chave, novo);
-    try {
-      return await novo;
-    } finally {
-      this.emVoo.delete(chave);
+    if (signal?.aborted) throw _abortado(signal);
+    let pedido = this.emVoo.get(chave);
+    if (pedido === undefined) {
+      pedido = this.enfileirar(chave, lat, lng);
+      this.emVoo.set(chave, pedido);
     }
+    pedido.vivos++;
+    if (signal === undefined) return pedido.promessa;
+    const p = pedido;
+    return new Promise<Endereco>((resolve, reject) => {
+      const sair = () => {
+        p.vivos--;
+        if (p.vivos === 0) this.largar(chave, p);
+        reject(_abortado(signal));
+      };
+      signal.addEventListener('abort', sair, { once: true });
+      void p.promessa.then((e) => {
+        signal.removeEventListener('abort', sair);
+        resolve(e);
+      });
+    });
   }
 
-  private enfileirar(chave: string, lat: number, lng: number): Promise<Endereco> {
+  private largar(chave: string, pedido: _Pedido): void {
+    if (pedido.enviado) return;
+    pedido.largado = true;
+    if (this.emVoo.get(chave) === pedido) this.emVoo.delete(chave);
+    pedido.aoLargar?.();
+  }
+
+  private enfileirar(chave: string, lat: number, lng: number): _Pedido {
+    const pedido: Omit<_Pedido, 'promessa'> = { vivos: 0, largado: false, enviado: false, aoLargar: null };
     const tarefa = this.fila.then(async () => {
-      await new Promise((r) => setTimeout(r, GEOCODER_PAUSA_MS));
       try {
-        return await this.buscar(chave, lat, lng);
-      } catch {
-        return _fallback(lat, lng);
+        if (pedido.largado) return _fallback(lat, lng);
+        await new Promise<void>((fim) => {
+          const t = setTimeout(fim, GEOCODER_PAUSA_MS);
+          pedido.aoLargar = () => {
+            clearTimeout(t);
+            fim();
+          };
+        });
+        pedido.aoLargar = null;
+        if (pedido.largado) return _fallback(lat, lng);
+        pedido.enviado = true;
+        try {
+          return await this.buscar(chave, lat, lng);
+        } catch {
+          return _fallback(lat, lng);
+        }
+      } finally {
+        if (this.emVoo.get(chave) === pedido) this.emVoo.delete(chave);
       }
     });
     this.fila = tarefa.catch(() => undefined);
-    return tarefa;
+    return Object.assign(pedido, { promessa: tarefa });
   }
 
   private async buscar(chave: string, lat: number, lng: number): Promise<Endereco> {

@@ -109,7 +109,7 @@ describe('mostrarPainelVeiculo', () => {
     t.unsub();
   });
 
-  it('after a move shows only what is known of the new place until its address arrives', async () => {
+  it('after a move keeps the last address until the new place answers; closing leaves the lookup', async () => {
     const t = await montar([uno]);
     t.http.on('reverse', (req) => ({
       body: {
@@ -123,14 +123,19 @@ describe('mostrarPainelVeiculo', () => {
     await screen.findByText('Rua Barão de Jaguara · Campinas', {}, { timeout: 3000 });
 
     await t.send({ type: 'position', veiculo_id: 7, latitude: -22.8, longitude: -47.06 });
-    // The old street is not where the vehicle is now.
-    expect(screen.queryByText('Rua Barão de Jaguara · Campinas')).toBeNull();
-    screen.getByText('Localizando…');
+    screen.getByText('Rua Barão de Jaguara · Campinas');
+    expect(screen.queryByText('Localizando…')).toBeNull();
     await screen.findByText('Avenida Norte Sul · Campinas', {}, { timeout: 3000 });
 
     // Back at a place already looked up: its address at once.
     await t.send({ type: 'position', veiculo_id: 7, latitude: -22.9, longitude: -47.06 });
     screen.getByText('Rua Barão de Jaguara · Campinas');
+
+    // A move, then the panel closes before the lookup went out: nothing is sent for it.
+    await t.send({ type: 'position', veiculo_id: 7, latitude: -22.7, longitude: -47.06 });
+    fireEvent.click(screen.getByTestId('overlay-backdrop'));
+    await act(() => new Promise((r) => setTimeout(r, 1500)));
+    expect(t.http.requestsTo('reverse').map((r) => r.params.lat)).toEqual(['-22.9', '-22.8']);
     t.unsub();
   });
 

@@ -2,14 +2,13 @@ import locationIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw'
 import paletteIcon from '@material-symbols/svg-400/rounded/palette.svg?raw';
 import clockIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
-import { geocoderProvider, type Endereco } from '../../core/geocode';
 import { inteiro } from '../../core/numero';
 import { abrirSheet, ARRASTO_SHEET, type Fechar } from '../../shared/overlay';
 import { CapaGrip, CapaHeader, CapaVeiculo, type Badge } from '../../shared/widgets/capa_veiculo';
 import { Icon } from '../../shared/widgets/icon';
 import { InterceptorWeb } from '../../shared/widgets/interceptor_web';
 import { mostrarSeletorCor } from '../vehicle/cor_icone';
+import { enderecoEmLinha, useEnderecoVeiculo } from '../vehicle/endereco_veiculo';
 import { abrirDetalheVeiculo } from '../vehicle/vehicle_detail_placeholder';
 import { mapStateProvider } from '../vehicle/map_controller';
 import type { Vehicle } from '../vehicle/vehicle';
@@ -76,9 +75,7 @@ function PainelVeiculo({ veiculoId, fechar }: { veiculoId: number; fechar: Fecha
           <Celula titulo="Ignição" valor={ignicao.texto} cor={ignicao.cor} />
           <Celula titulo="Bateria" valor={bateria.texto} cor={bateria.cor} />
         </div>
-        {vehicle.lat !== null && vehicle.lng !== null && (
-          <LinhaEndereco lat={vehicle.lat} lng={vehicle.lng} vehicle={vehicle} />
-        )}
+        {vehicle.lat !== null && vehicle.lng !== null && <LinhaEndereco vehicle={vehicle} />}
         {vehicle.ultimaCom !== '' && (
           <div className="mx-painel-linha mx-painel-atualizado">
             <Icon svg={clockIcon} size={17} color="#8A909B" />
@@ -114,30 +111,9 @@ function Celula({ titulo, valor, cor }: { titulo: string; valor: string; cor: st
   );
 }
 
-/**
- * The street address of the vehicle's position. Each new snapshot of the vehicle asks the
- * geocoder again (its cache and shared requests keep that cheap). Until the lookup of this very
- * position answers, only the address the geocoder already holds for the place is shown: after a
- * move, the street the vehicle has left is not presented as where it is now.
- */
-function LinhaEndereco({ lat, lng, vehicle }: { lat: number; lng: number; vehicle: Vehicle }) {
-  const geocoder = useAtomValue(geocoderProvider);
-  const [resposta, setResposta] = useState<{ lat: number; lng: number; endereco: Endereco } | null>(null);
-  useEffect(() => {
-    let mostrado = true;
-    void geocoder.reverso(lat, lng).then((endereco) => {
-      if (mostrado) setResposta({ lat, lng, endereco });
-    });
-    return () => {
-      mostrado = false;
-    };
-  }, [geocoder, lat, lng, vehicle]);
-  const e =
-    resposta !== null && resposta.lat === lat && resposta.lng === lng
-      ? resposta.endereco
-      : geocoder.emCache(lat, lng);
-  let texto = 'Localizando…';
-  if (e !== null && e.linha1 !== '') texto = e.linha2 !== '' ? `${e.linha1} · ${e.linha2}` : e.linha1;
+/** The street address of the vehicle's position; its last known one while the new place is looked up. */
+function LinhaEndereco({ vehicle }: { vehicle: Vehicle }) {
+  const texto = enderecoEmLinha(useEnderecoVeiculo(vehicle)) ?? 'Localizando…';
   return (
     <div className="mx-painel-linha mx-painel-endereco">
       <Icon svg={locationIcon} size={18} color="var(--mx-primary)" />

@@ -1,0 +1,88 @@
+// @vitest-environment jsdom
+import { act, renderHook } from '@testing-library/react';
+import { Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { FakeHttp, type FakeRequest } from '../../core/testing/fake_http';
+import { mundoFalso } from '../../core/testing/mundo';
+import { enderecoEmLinha, useEnderecoVeiculo } from './endereco_veiculo';
+
+const ruas: Record<string, string> = { '-22.9': 'Rua A', '-22.8': 'Rua B', '-22.7': 'Rua C' };
+
+function montar(primeiro = { id: 7, lat: -22.9 as number | null, lng: -47.06 as number | null }) {
+  const http = new FakeHttp().on('reverse', (req: FakeRequest) => ({
+    body: { address: { road: ruas[String(req.params.lat)] ?? 'Rua Z', city: 'Campinas' } },
+  }));
+  const { store } = mundoFalso({ http });
+  const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+  const hook = renderHook((v: typeof primeiro | undefined) => enderecoEmLinha(useEnderecoVeiculo(v)), {
+    initialProps: primeiro,
+    wrapper,
+  });
+  const passar = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  const lats = () => http.requestsTo('reverse').map((r) => r.params.lat);
+  return { http, store, hook, passar, lats, wrapper };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('useEnderecoVeiculo', () => {
+  it('keeps the last known address while the vehicle drives on, and asks only for where it stops', async () => {
+    const t = montar();
+    expect(t.hook.result.current).toBeNull();
+    await t.passar(1100);
+    expect(t.hook.result.current).toBe('Rua A · Campinas');
+
+    // A position every 200 ms through places never looked up: the street stays on screen and
+    // each place passed is dropped before its request.
+    for (let i = 1; i <= 10; i++) {
+      t.hook.rerender({ id: 7, lat: -22.9 + i / 1000, lng: -47.06 });
+      await t.passar(200);
+      expect(t.hook.result.current).toBe('Rua A · Campinas');
+    }
+    t.hook.rerender({ id: 7, lat: -22.8, lng: -47.06 });
+    await t.passar(1100);
+    expect(t.hook.result.current).toBe('Rua B · Campinas');
+    expect(t.lats()).toEqual(['-22.9', '-22.8']);
+
+    // Back at a known place: its address at once, without a request.
+    t.hook.rerender({ id: 7, lat: -22.9, lng: -47.06 });
+    expect(t.hook.result.current).toBe('Rua A · Campinas');
+    await t.passar(5000);
+    expect(t.lats()).toHaveLength(2);
+  });
+
+  it('a view that goes away leaves its lookup, and a later view starts from the last known address', async () => {
+    const t = montar();
+    await t.passar(1100);
+    t.hook.rerender({ id: 7, lat: -22.7, lng: -47.06 });
+    await t.passar(500);
+    t.hook.unmount();
+    await t.passar(5000);
+    expect(t.lats()).toEqual(['-22.9']);
+
+    const aqui = { id: 7, lat: -22.7, lng: -47.06 };
+    const outra = renderHook(() => enderecoEmLinha(useEnderecoVeiculo(aqui)), { wrapper: t.wrapper });
+    expect(outra.result.current).toBe('Rua A · Campinas');
+    await t.passar(1100);
+    expect(outra.result.current).toBe('Rua C · Campinas');
+    outra.unmount();
+  });
+
+  it('without a position gives nothing and asks nothing; a failed place is asked again with the next snapshot', async () => {
+    const t = montar({ id: 3, lat: null, lng: null });
+    await t.passar(2000);
+    expect(t.hook.result.current).toBeNull();
+    expect(t.lats()).toHaveLength(0);
+
+    t.http.on('reverse', { network: true });
+    t.hook.rerender({ id: 3, lat: -22.9, lng: -47.06 });
+    await t.passar(1100);
+    expect(t.hook.result.current).toBe('-22.90000, -47.06000');
+    t.http.on('reverse', { body: { address: { road: 'Rua A' } } });
+    t.hook.rerender({ id: 3, lat: -22.9, lng: -47.06 });
+    await t.passar(1100);
+    expect(t.hook.result.current).toBe('Rua A');
+    expect(t.lats()).toHaveLength(2);
+  });
+});
