@@ -4,17 +4,21 @@ import { atom } from 'jotai';
 
 /** Hands an address to the app that opens it (the browser, a payment or a chat app). */
 export interface AbridorUrl {
-  /** Resolves once the address was handed over; never fails to its caller. */
-  abrir(url: string): Promise<void>;
+  /**
+   * Resolves once the address was handed over, with false when the platform reports that no app
+   * took it (the web cannot tell, and reports true); never fails to its caller.
+   */
+  abrir(url: string): Promise<boolean>;
 }
 
 /** Android: the system chooses the app for the address. */
 export const nativeAbridorUrl: AbridorUrl = {
   async abrir(url) {
     try {
-      await AppLauncher.openUrl({ url });
+      return (await AppLauncher.openUrl({ url })).completed;
     } catch {
-      // No app takes the address: nothing to show for it.
+      // No app takes the address.
+      return false;
     }
   },
 };
@@ -23,9 +27,11 @@ export const nativeAbridorUrl: AbridorUrl = {
 export const webAbridorUrl: AbridorUrl = {
   async abrir(url) {
     try {
+      // With noopener the browser hands back no window, so a blocked pop-up cannot be told apart.
       window.open(url, '_blank', 'noopener,noreferrer');
+      return true;
     } catch {
-      // A blocked pop-up opens nothing.
+      return false;
     }
   },
 };
