@@ -1,19 +1,15 @@
 import type { Feature, FeatureCollection, Point } from 'geojson';
 import { geo, limitesDe, type Limites, type MapCluster, type Posicao } from '../../core/geo';
-import { arredondar } from '../../core/numero';
 import type { AddLayerObject } from 'maplibre-gl';
 import type { CamadasVeiculos, Margem, PontoTela } from '../../core/platform/map_view';
 import { corDoHalo, vehicleMarkerHeight } from '../../shared/widgets/car_marker';
 import { ALTURA_SPRITE, VeiculoSprites } from '../../shared/widgets/veiculo_sprites';
 import type { Vehicle } from '../vehicle/vehicle';
+import { RAIO_HALO } from '../../shared/widgets/mapa_estilo';
+
+export { easeOut, PULSO_MS, pulsoEm, RAIO_HALO, urlDoEstilo } from '../../shared/widgets/mapa_estilo';
 
 export type { Margem };
-
-/** Road map and satellite style documents, fetched by the map itself from the API host. */
-export function urlDoEstilo(apiBase: string, satelite: boolean): string {
-  const base = `${apiBase}/rastreamento/api/vexoria_tiles_google.php`;
-  return satelite ? `${base}?gv=2` : `${base}?tipo=roadmap&gv=2`;
-}
 
 /** Where the map opens when no camera was kept: the whole of Brazil. */
 export const CENTRO_INICIAL: Posicao = [-51.925, -14.235];
@@ -112,46 +108,6 @@ export function bolhaDe(n: number): Bolha {
   if (n < 10) return { cor: '#10B981', diametro: 36, fonte: 13 };
   if (n < 100) return { cor: '#3B82F6', diametro: 44, fonte: 15 };
   return { cor: '#DC2626', diametro: 52, fonte: 17 };
-}
-
-/**
- * Radius in CSS pixels of the halo under a vehicle drawn by the map. The map's style units are
- * CSS pixels already, so no device pixel ratio enters here.
- */
-export const RAIO_HALO = 14;
-
-/** The pulse repeats every 2 s; the ring grows and fades over the first 70 % of it. */
-export const PULSO_MS = 2000;
-const PULSO_ATIVO = 0.7;
-
-/** Cubic Bézier easing through (0,0), (x1,y1), (x2,y2), (1,1), solved for x by bisection. */
-function bezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const c = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  return (x) => {
-    if (x <= 0) return 0;
-    if (x >= 1) return 1;
-    let lo = 0;
-    let hi = 1;
-    for (let i = 0; i < 30; i++) {
-      const mid = (lo + hi) / 2;
-      if (c(x1, x2, mid) < x) lo = mid;
-      else hi = mid;
-    }
-    return c(y1, y2, (lo + hi) / 2);
-  };
-}
-
-/** The usual ease-out curve: fast at first, settling gently. */
-export const easeOut = bezier(0, 0, 0.58, 1);
-
-/**
- * The pulse ring at a point of its 2 s cycle (`valor` 0..1): it grows from the halo's radius to
- * 1.9 times it and fades from 0.35 to nothing over the first 70 %, then stays gone.
- */
-export function pulsoEm(valor: number): { raio: number; opacidade: number } {
-  const t = Math.min(1, Math.max(0, valor / PULSO_ATIVO));
-  if (t >= 1) return { raio: RAIO_HALO, opacidade: 0 };
-  return { raio: arredondar(RAIO_HALO * (1 + 0.9 * easeOut(t))), opacidade: (1 - t) * 0.35 };
 }
 
 export type Halo = 'vermelho' | 'verde' | 'cinza';
