@@ -1,4 +1,4 @@
-import { arredondar, arredondarCasas, fixo, inteiro, milhar, decimalBR, textoDecimal } from './numero';
+import { arredondar, arredondarCasas, fixo, inteiro, milhar, decimalBR, moedaBR, textoDecimal } from './numero';
 
 describe('rounding halves away from zero', () => {
   it.each([
@@ -55,5 +55,22 @@ describe('textoDecimal', () => {
   ])('textoDecimal(%s) = %s', (n, s) => {
     expect(textoDecimal(n)).toBe(s);
     expect(Number(textoDecimal(n))).toBe(n);
+  });
+});
+
+describe('moedaBR', () => {
+  it.each([
+    [1234.5, 'R$ 1.234,50'],
+    [0, 'R$ 0,00'],
+    [1000000, 'R$ 1.000.000,00'],
+    [-12.3, '-R$ 12,30'],
+    [-0.001, '-R$ 0,00'],
+    [0.005, 'R$ 0,01'],
+    [999.999, 'R$ 1.000,00'],
+    [123, 'R$ 123,00'],
+    [1.005, 'R$ 1,01'],
+    [450.5, 'R$ 450,50'],
+  ])('moedaBR(%s) = %s', (x, s) => {
+    expect(moedaBR(x)).toBe(s);
   });
 });

@@ -64,3 +64,16 @@ export function textoDecimal(n: number): string {
   const fixed = n.toFixed(Math.min(100, digits - e));
   return fixed.includes('.') ? fixed.replace(/0+$/, '').replace(/\.$/, '') : fixed;
 }
+
+/**
+ * Money text: "R$ ", "." between thousands, a decimal comma and two cents digits, the sign in
+ * front: moedaBR(1234.5) → "R$ 1.234,50", moedaBR(-12.3) → "-R$ 12,30". The sign follows the
+ * amount itself, so -0.001 reads "-R$ 0,00".
+ */
+export function moedaBR(x: number): string {
+  const r = Math.round(deslocar(Math.abs(x), 2));
+  const inteiros = Math.trunc(r / 100);
+  const centavos = r % 100;
+  const grupos = String(inteiros).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return `${x < 0 ? '-' : ''}R$ ${grupos},${String(centavos).padStart(2, '0')}`;
+}
