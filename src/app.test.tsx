@@ -144,4 +144,23 @@ describe('root gate', () => {
     expect(screen.queryByText('App bloqueado')).toBeNull();
     expect(authenticate).not.toHaveBeenCalled();
   });
+
+  it("a failed sign-in's message goes as soon as a sign-in succeeds", async () => {
+    const user = userEvent.setup();
+    let ok = false;
+    const http = new FakeHttp().on('login', () =>
+      ok
+        ? { body: { ok: true, token: 'abc', cliente: { nome: 'Ana Souza' } } }
+        : { status: 401, body: { erro: 'CPF/CNPJ ou senha incorretos.' } },
+    );
+    start({ http });
+    await user.type(await screen.findByLabelText('CPF, CNPJ ou usuário'), 'ana');
+    await user.type(screen.getByLabelText('Senha'), 'x');
+    await user.click(screen.getByRole('button', { name: 'Entrar' }));
+    expect(await screen.findByText('CPF/CNPJ ou senha incorretos.')).toBeTruthy();
+    ok = true;
+    await user.click(screen.getByRole('button', { name: 'Entrar' }));
+    expect(await screen.findByText('Ana Souza')).toBeTruthy();
+    expect(screen.queryByText('CPF/CNPJ ou senha incorretos.')).toBeNull();
+  });
 });

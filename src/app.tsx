@@ -14,7 +14,7 @@ import { ContratoGate } from './features/contrato/contrato_gate';
 import { HomeShell } from './features/home/home_shell';
 import { homeTabProvider } from './features/home/home_tab';
 import { OverlayHost } from './shared/overlay';
-import { SnackHost } from './shared/snack';
+import { SnackHost, snack } from './shared/snack';
 import { Icon } from './shared/widgets/icon';
 import { TemaProvider } from './theme/tema';
 
@@ -48,6 +48,8 @@ export function MolvexApp() {
       const atual = store.get(authStateProvider);
       if (atual === anterior) return;
       void store.set(meRefreshProvider, atual);
+      // A message about the screen just left (a failed sign-in) does not linger over the next.
+      if (atual.status !== anterior.status) snack.limpar();
       if (atual.status !== anterior.status && atual.status === AuthStatus.authenticated) {
         store.set(homeTabProvider, 0);
       }

@@ -49,4 +49,15 @@ describe('snack', () => {
     act(() => vi.advanceTimersByTime(200));
     expect(screen.queryByText('Outra')).toBeNull();
   });
+
+  it('limpar() removes the message at once, and its timers with it', () => {
+    render(<SnackHost />);
+    act(() => snack.show({ text: 'Some já' }));
+    act(() => snack.limpar());
+    expect(screen.queryByText('Some já')).toBeNull();
+    act(() => snack.show({ text: 'Depois', duration: 1000 }));
+    act(() => vi.advanceTimersByTime(900));
+    // Nothing left from the cleared one hides the new one early.
+    expect(screen.getByText('Depois')).toBeTruthy();
+  });
 });

@@ -55,6 +55,12 @@ class SnackService {
     }, SAIDA_MS);
   }
 
+  /** Removes the message on screen at once, without its exit: the screen it spoke of is gone. */
+  limpar(): void {
+    this.clearTimer();
+    if (this.current !== null) this.publish(null);
+  }
+
   /** For the host view. */
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -78,7 +84,10 @@ class SnackService {
 
 export const snack = new SnackService();
 
-/** Where the snack bar appears; the app mounts it once, at its root. */
+/**
+ * Where the snack bar appears; the app mounts it once, at its root. The bar takes no taps (it
+ * has no action), so what lies around and beneath it, the floating tab bar, stays usable.
+ */
 export function SnackHost() {
   const shown = useSyncExternalStore(snack.subscribe, snack.snapshot, snack.snapshot);
   if (!shown) return null;
