@@ -10,6 +10,7 @@ export interface WebSocketLike {
   binaryType?: string;
   onmessage: ((event: { data: unknown }) => void) | null;
   onerror: ((event: unknown) => void) | null;
+  /** The event holds the close `code` and `reason` where the platform gives them. */
   onclose: ((event: unknown) => void) | null;
   send(data: string): void;
   close(): void;

@@ -7,7 +7,7 @@ class Socket {
   onopen: (() => void) | null = null;
   onmessage: ((e: { data: unknown }) => void) | null = null;
   onerror: (() => void) | null = null;
-  onclose: (() => void) | null = null;
+  onclose: ((e: { code: number; reason: string }) => void) | null = null;
   readonly sent: string[] = [];
   closed = false;
   constructor(readonly url: string) {
@@ -70,8 +70,12 @@ describe('socket worker', () => {
     const s = Socket.last;
     s.onmessage!({ data: 'last' });
     s.onerror!();
-    s.onclose!();
-    expect(posted).toEqual([{ tipo: 'mensagens', dados: ['last'] }, { tipo: 'erro' }, { tipo: 'fechado' }]);
+    s.onclose!({ code: 1008, reason: 'Sessão expirada.' });
+    expect(posted).toEqual([
+      { tipo: 'mensagens', dados: ['last'] },
+      { tipo: 'erro' },
+      { tipo: 'fechado', code: 1008, reason: 'Sessão expirada.' },
+    ]);
     expect(scope.close).toHaveBeenCalled();
   });
 

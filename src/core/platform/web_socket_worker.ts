@@ -57,9 +57,9 @@ escopo.onmessage = (ev: MessageEvent<ParaSocket>) => {
       entregar();
       enviar({ tipo: 'erro' });
     };
-    s.onclose = () => {
+    s.onclose = (e: CloseEvent) => {
       entregar();
-      enviar({ tipo: 'fechado' });
+      enviar({ tipo: 'fechado', code: e.code, reason: e.reason });
       encerrar();
     };
   } else if (m.tipo === 'enviar') {

@@ -75,6 +75,15 @@ describe('WorkerWebSocket', () => {
     expect(worker.posted.filter((m) => m.tipo === 'fechar')).toHaveLength(0);
   });
 
+  it('hands on the close code and reason the server gave', () => {
+    const { worker, sock } = open();
+    const fechos: unknown[] = [];
+    sock.onclose = (e) => fechos.push(e);
+    worker.say({ tipo: 'aberto' });
+    worker.say({ tipo: 'fechado', code: 1008, reason: 'Sessão expirada.' });
+    expect(fechos).toEqual([{ code: 1008, reason: 'Sessão expirada.' }]);
+  });
+
   it.each(['not an address', 'ftp://host/ws'])('refuses %j at once, like the browser socket', (url) => {
     expect(() => new WorkerWebSocket(url, new FakeWorker())).toThrow();
   });

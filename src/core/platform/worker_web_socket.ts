@@ -6,7 +6,11 @@ export type ParaSocket =
 
 /** From the worker to the page: the frames received since the last message come together. */
 export type DoSocket =
-  { tipo: 'aberto' } | { tipo: 'mensagens'; dados: string[] } | { tipo: 'erro' } | { tipo: 'fechado' };
+  | { tipo: 'aberto' }
+  | { tipo: 'mensagens'; dados: string[] }
+  | { tipo: 'erro' }
+  /** With the close code and reason the server gave, when it gave them. */
+  | { tipo: 'fechado'; code?: number; reason?: string };
 
 export type WorkerLike = Pick<Worker, 'postMessage' | 'terminate'> & {
   onmessage: ((ev: MessageEvent<DoSocket>) => void) | null;
@@ -83,7 +87,7 @@ export class WorkerWebSocket implements WebSocketLike {
         this.readyState = 3;
         this.soltar();
         this.worker.terminate();
-        this.onclose?.({});
+        this.onclose?.({ code: m.code, reason: m.reason });
         break;
     }
   }

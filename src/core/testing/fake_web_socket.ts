@@ -29,10 +29,10 @@ export class FakeWebSocket implements WebSocketLike {
     this.onmessage?.({ data });
   }
 
-  /** The server or the network ends the link. */
-  serverClose(): void {
+  /** The server or the network ends the link, with the server's close code when it sent one. */
+  serverClose(code?: number, reason?: string): void {
     this.readyState = 3;
-    this.onclose?.({});
+    this.onclose?.(code === undefined ? {} : { code, reason: reason ?? '' });
   }
 
   fail(): void {

@@ -301,6 +301,82 @@ describe('MapController reloads', () => {
   });
 });
 
+describe('MapController and a link that lies', () => {
+  it('a close that refuses the session runs one quiet load, whose 401 signs out', async () => {
+    const t = setup();
+    await t.answer(list(1));
+    t.send({ type: 'connected' });
+    t.sock().serverClose(1008, 'Sessão expirada.');
+    await flush();
+    expect(t.pending).toHaveLength(1);
+    expect(t.state().loading).toBe(false);
+    await t.answer({ status: 401, body: {} });
+    expect(t.store.get(authControllerProvider).state.status).toBe('unauthenticated');
+    t.unsub();
+  });
+
+  it.each([
+    ['a close without a code', undefined],
+    ['a normal close', 1000],
+    ['an abnormal close', 1006],
+  ])('%s only reconnects', async (_name, code) => {
+    const t = setup();
+    await t.answer(list(1));
+    t.send({ type: 'connected' });
+    t.sock().serverClose(code);
+    await flush();
+    expect(t.pending).toHaveLength(0);
+    t.unsub();
+  });
+
+  it('a burst of "connected" frames runs one load, and one more queued behind it', async () => {
+    const t = setup();
+    await t.answer(list(1));
+    for (let i = 0; i < 50; i++) t.send({ type: 'connected' });
+    await flush();
+    expect(t.pending).toHaveLength(1);
+    await t.answer(list(1));
+    expect(t.pending).toHaveLength(1);
+    await t.answer(list(1));
+    await flush();
+    expect(t.pending).toHaveLength(0);
+    expect(t.http.requests.filter((r) => r.url.includes('veiculos'))).toHaveLength(3);
+    // Once they are done, the next reconnection loads again.
+    t.send({ type: 'connected' });
+    await flush();
+    expect(t.pending).toHaveLength(1);
+    t.unsub();
+  });
+
+  it('while the link is down after a first connection, no vehicle claims "agora"', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2026, 11, 21, 14, 5, 30));
+      const t = setup();
+      await t.answer({ body: { veiculos: [item(1), item(2, { ultima_com: 'há 3 h', status: 'offline' })] } });
+      expect(t.state().semConexao).toBe(false);
+      t.sock().serverClose(1006); // down before any connection: not an outage yet
+      expect(t.state().semConexao).toBe(false);
+      await t.ws.reconectarAgora();
+      t.send({ type: 'position', veiculo_id: 1, latitude: -22 });
+      await t.settle();
+      expect(t.state().vehicles.get(1)!.ultimaCom).toBe('agora');
+      vi.setSystemTime(new Date(2026, 11, 21, 14, 7, 0));
+      t.sock().serverClose(1006);
+      const down = t.state();
+      expect([down.live, down.semConexao]).toEqual([false, true]);
+      expect(down.list.map((v) => v.ultimaCom)).toEqual(['às 14:05', 'há 3 h']);
+      expect(down.vehicles.get(1)!.lat).toBe(-22);
+      await t.ws.reconectarAgora();
+      t.send({ type: 'connected' });
+      expect(t.state().semConexao).toBe(false);
+      t.unsub();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('MapController lifetime', () => {
   it('the last watcher gone disposes the controller, the socket service and the resume observer', async () => {
     const t = setup();

@@ -25,6 +25,11 @@ export class MapController extends StateNotifier<MapState> {
   private disposed = false;
   /** Positions applied but not published yet, by vehicle id. */
   private pending: Map<number, Vehicle> | null = null;
+  /** When each vehicle's last live position arrived (clock time), for the texts of an outage. */
+  private readonly recebidoEm = new Map<number, number>();
+  /** The quiet reload the controller runs itself: at most one running and one waiting behind it. */
+  private recarregando = false;
+  private recarregarDeNovo = false;
 
   constructor(
     private readonly repository: PositionsRepository,
@@ -47,13 +52,19 @@ export class MapController extends StateNotifier<MapState> {
       this.ws.positions.listen((m) => this.onWsPosition(m)),
       // The link flag comes with every position: only a change of it is a new state.
       this.ws.connected.listen((live) => {
-        if (live !== this.state.live) this.publishAfterPending((s) => s.copyWith({ live }));
+        if (live === this.state.live) return;
+        this.publishAfterPending((s) => {
+          const next = s.copyWith({ live });
+          return next.semConexao ? this.semAgora(next) : next;
+        });
       }),
-      this.ws.reconnected.listen(() => void this.load({ silencioso: true })),
+      this.ws.reconnected.listen(() => this.recarregarQuieto()),
+      // A refused session is checked with the list, whose 401 signs the customer out.
+      this.ws.sessaoRecusada.listen(() => this.recarregarQuieto()),
       // Going to the background leaves the socket open; coming back replaces it and reloads.
       this.lifecycle.onResume(() => {
         void this.ws.reconectarAgora();
-        void this.load({ silencioso: true });
+        this.recarregarQuieto();
       }),
     );
     await this.ws.connect();
@@ -81,6 +92,42 @@ export class MapController extends StateNotifier<MapState> {
         this.publishAfterPending((s) => s.copyWith({ loading: false, error: ERRO_CARREGAR_VEICULOS }));
       }
     }
+  }
+
+  /**
+   * A quiet reload that does not pile up: a burst of triggers (a server that says "connected"
+   * fifty times) runs one load, and one more after it for whatever came in meanwhile.
+   */
+  private recarregarQuieto(): void {
+    if (this.recarregando) {
+      this.recarregarDeNovo = true;
+      return;
+    }
+    this.recarregando = true;
+    void (async () => {
+      try {
+        do {
+          this.recarregarDeNovo = false;
+          await this.load({ silencioso: true });
+        } while (this.recarregarDeNovo && !this.disposed);
+      } finally {
+        this.recarregando = false;
+      }
+    })();
+  }
+
+  /**
+   * The link is down: a vehicle whose last word was "agora" tells instead when it last
+   * reported, so nothing on screen claims to be current while no update can arrive.
+   */
+  private semAgora(s: MapState): MapState {
+    const trocados: Vehicle[] = [];
+    const agora = Date.now();
+    for (const v of s.vehicles.values()) {
+      if (v.ultimaCom === 'agora')
+        trocados.push(v.comUltimaCom(_horario(this.recebidoEm.get(v.id) ?? agora)));
+    }
+    return trocados.length === 0 ? s : s.copyWith({ vehicles: s.vehicles.replaceAll(trocados) });
   }
 
   /** Recolours one vehicle at once; the colour picker saves it on the server itself. */
@@ -111,6 +158,7 @@ export class MapController extends StateNotifier<MapState> {
     } catch {
       return;
     }
+    this.recebidoEm.set(id, Date.now());
     if (this.pending === null) {
       this.pending = new Map();
       queueMicrotask(() => this.publishPending());
@@ -134,6 +182,13 @@ export class MapController extends StateNotifier<MapState> {
   private publish(next: MapState): void {
     if (!this.disposed) this.emit(next);
   }
+}
+
+/** "às 14:05", the device's clock time of a report. */
+function _horario(ms: number): string {
+  const d = new Date(ms);
+  const dois = (n: number) => String(n).padStart(2, '0');
+  return `às ${dois(d.getHours())}:${dois(d.getMinutes())}`;
 }
 
 const _mapCurrent = atom<{ controller: MapController | null }>({ controller: null });

@@ -89,9 +89,19 @@ export class MapState {
     readonly vehicles: VehicleMap,
     /** The socket's last link event: true after "connected" or a position, false while reconnecting. */
     readonly live: boolean,
+    /**
+     * Whether the link has been up at least once: a link that is down after that is an outage
+     * to tell the customer about, not the first connection still on its way.
+     */
+    readonly jaConectou: boolean = false,
   ) {}
 
-  static readonly initial = new MapState(true, null, VehicleMap.empty, false);
+  static readonly initial = new MapState(true, null, VehicleMap.empty, false, false);
+
+  /** The link was up and is down now: what the customer sees may be out of date. */
+  get semConexao(): boolean {
+    return this.jaConectou && !this.live;
+  }
 
   /**
    * Absent arguments keep their old values, the error included: only a load sets or clears
@@ -103,11 +113,13 @@ export class MapState {
     vehicles,
     live,
   }: { loading?: boolean; error?: string | null; vehicles?: VehicleMap; live?: boolean } = {}): MapState {
+    const vivo = live ?? this.live;
     return new MapState(
       loading ?? this.loading,
       error === undefined ? this.error : error,
       vehicles ?? this.vehicles,
-      live ?? this.live,
+      vivo,
+      this.jaConectou || vivo,
     );
   }
 

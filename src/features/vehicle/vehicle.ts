@@ -179,6 +179,11 @@ export class Vehicle implements VehicleFields {
     });
   }
 
+  /** A copy whose last-contact text is `texto`; every other field unchanged. */
+  comUltimaCom(texto: string): Vehicle {
+    return new Vehicle({ ...this, ultimaCom: texto });
+  }
+
   comCor(cor: string): Vehicle {
     return new Vehicle({ ...this, corIcone: cor });
   }

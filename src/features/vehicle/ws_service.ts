@@ -36,6 +36,8 @@ export const PING_INTERVAL_MS = 25_000;
 export const STALE_AFTER_MS = 60_000;
 /** Delay before a new attempt, by attempt count; later attempts keep the last one. */
 export const BACKOFF_MS = [1_000, 2_000, 4_000, 8_000, 16_000, 30_000] as const;
+/** The close code with which the platform refuses a socket whose session it no longer knows. */
+export const FECHO_SESSAO_RECUSADA = 1008;
 
 const _decoder = new TextDecoder();
 
@@ -50,6 +52,11 @@ function _frameText(data: unknown): string {
   return String(data);
 }
 
+function _codigoDeFecho(ev: unknown): number | null {
+  const code = ev !== null && typeof ev === 'object' ? (ev as { code?: unknown }).code : undefined;
+  return typeof code === 'number' ? code : null;
+}
+
 /**
  * One WebSocket of live positions, kept alive with pings, replaced when it goes quiet, and
  * reopened with a growing delay after every failure. It does not read positions; it hands
@@ -60,6 +67,7 @@ export class WsService {
   private readonly _positions = new EventStream<Json>();
   private readonly _connected = new EventStream<boolean>();
   private readonly _reconnected = new EventStream<void>();
+  private readonly _sessaoRecusada = new EventStream<void>();
 
   private socket: WebSocketLike | null = null;
   private pingTimer: ReturnType<typeof setInterval> | null = null;
@@ -84,6 +92,14 @@ export class WsService {
 
   get reconnected(): EventStream<void> {
     return this._reconnected;
+  }
+
+  /**
+   * Fires when the server closes a socket because it refuses the session (revoked or expired):
+   * retrying with the same token would never be let in, so the owner checks the sign-in.
+   */
+  get sessaoRecusada(): EventStream<void> {
+    return this._sessaoRecusada;
   }
 
   get isDisposed(): boolean {
@@ -113,10 +129,11 @@ export class WsService {
         if (this.socket === sock) this.onMessage(ev.data);
       };
       // The first error or the end of the stream ends this socket: one reconnection, not two.
-      const end = () => {
+      const end = (ev: unknown) => {
         if (this.socket !== sock) return;
         this.detach(sock);
         this.scheduleReconnect();
+        if (_codigoDeFecho(ev) === FECHO_SESSAO_RECUSADA) this._sessaoRecusada.add();
       };
       sock.onerror = end;
       sock.onclose = end;
@@ -141,6 +158,7 @@ export class WsService {
     this._positions.close();
     this._connected.close();
     this._reconnected.close();
+    this._sessaoRecusada.close();
   }
 
   private startPing(): void {
