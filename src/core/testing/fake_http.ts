@@ -13,6 +13,8 @@ export interface FakeRequest {
   params: Record<string, unknown>;
   body: unknown;
   headers: Record<string, string>;
+  /** The request's own time-out in ms (0 or absent: the client's). */
+  timeout?: number;
 }
 
 type Handler = (req: FakeRequest) => FakeReply | Promise<FakeReply>;
@@ -53,6 +55,7 @@ export class FakeHttp {
       params: (config.params as Record<string, unknown>) ?? {},
       body,
       headers,
+      timeout: config.timeout,
     };
     this.requests.push(req);
     const key = [...this.routes.keys()].find((k) => url.includes(`vexoria_${k}.php`) || url.includes(k));
