@@ -29,6 +29,11 @@ export interface OverlayOptions<T> {
   initialBreakpoint?: number;
   /** Whether a tap outside closes it (default true). */
   backdropDismiss?: boolean;
+  /**
+   * A page that can be left only by its own buttons: Android's back button and Escape do
+   * nothing while it is on top (default false).
+   */
+  semVoltar?: boolean;
   /** Extra class of the panel, for a sheet with its own background, corners or layout. */
   panelClassName?: string;
 }
@@ -135,10 +140,14 @@ function OverlayItem({ entry, top }: { entry: Entry; top: boolean }) {
   useEffect(() => {
     if (!top) return;
     const onBack = (ev: Event) => {
-      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(150, dispensar);
+      // Registered even when refused, so the back button does not reach the page stack below.
+      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(
+        150,
+        options.semVoltar ? () => {} : dispensar,
+      );
     };
     const onKey = (ev: KeyboardEvent) => {
-      if (ev.key === 'Escape') dispensar();
+      if (ev.key === 'Escape' && !options.semVoltar) dispensar();
     };
     document.addEventListener('ionBackButton', onBack);
     document.addEventListener('keydown', onKey);
@@ -146,7 +155,7 @@ function OverlayItem({ entry, top }: { entry: Entry; top: boolean }) {
       document.removeEventListener('ionBackButton', onBack);
       document.removeEventListener('keydown', onKey);
     };
-  }, [top, dispensar]);
+  }, [top, dispensar, options.semVoltar]);
 
   const sheet = options.kind === 'sheet';
   const painel = useRef<HTMLDivElement>(null);
