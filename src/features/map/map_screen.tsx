@@ -1,4 +1,5 @@
 import { lazy, Suspense } from 'react';
+import { AvisoConexao } from '../vehicle/aviso_conexao';
 import './map_screen.css';
 
 // The map library is large: it comes in its own chunk, so the first screen does not wait for it.
@@ -12,6 +13,9 @@ export function MapScreen() {
       <Suspense fallback={<div className="mx-mapa" />}>
         <MapaTab />
       </Suspense>
+      <div className="mx-mapa-conexao">
+        <AvisoConexao />
+      </div>
     </div>
   );
 }
