@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, resolve } from 'node:path';
+import { registrarAlertas } from './alertas';
 import { AoVivo, registrarAoVivo } from './ao_vivo';
 import { registrarConta } from './conta';
 import { registrarControle } from './controle';
@@ -99,6 +100,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registrarMapa(app, p);
   registrarMidia(app, p);
   registrarVeiculos(app, p);
+  registrarAlertas(app, p);
   registrarReverso(app);
   await registrarAoVivo(app, p);
   if (p.testMode) registrarControle(app, p);

@@ -56,6 +56,7 @@ function clienteId(p: Plataforma, login: unknown): number | null {
 export function registrarControle(app: FastifyInstance, p: Plataforma): void {
   app.post('/__test/reset', async () => {
     p.ressemear();
+    p.simulador.eventos.esquecer();
     p.falhas.limpar();
     // The reseed ended every session, so their sockets go too.
     p.aoVivo.derrubarTodos();

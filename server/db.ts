@@ -92,6 +92,26 @@ CREATE TABLE IF NOT EXISTS indicacoes (
   status TEXT NOT NULL DEFAULT 'pendente',
   criado_em TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS alertas (
+  id INTEGER PRIMARY KEY,
+  cliente_id INTEGER NOT NULL REFERENCES clientes(id) ON DELETE CASCADE,
+  veiculo_id INTEGER REFERENCES veiculos(id) ON DELETE SET NULL,
+  tipo TEXT NOT NULL,
+  titulo TEXT NOT NULL,
+  descricao TEXT NOT NULL DEFAULT '',
+  severidade TEXT NOT NULL DEFAULT 'info',
+  lat REAL,
+  lng REAL,
+  ts INTEGER NOT NULL,
+  lida INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS alertas_cliente_ts ON alertas (cliente_id, ts);
+CREATE TABLE IF NOT EXISTS push_tokens (
+  token TEXT PRIMARY KEY,
+  cliente_id INTEGER NOT NULL REFERENCES clientes(id) ON DELETE CASCADE,
+  plataforma TEXT NOT NULL,
+  criado_em INTEGER NOT NULL
+);
 `;
 
 /** Opens the database, creating the file and its tables when missing; `novo` tells that it has to be seeded. */

@@ -303,8 +303,64 @@ export const INDICACOES = [
   },
 ];
 
+/** The demo customer's notifications: hours ago, severity, read. */
+export const ALERTAS = [
+  {
+    login: 'demo',
+    veiculo_id: 1,
+    tipo: 'ignitionOn',
+    titulo: 'Ignição ligada',
+    descricao: 'Veículo FQA2D41',
+    severidade: 'info',
+    horas: 0.5,
+    lida: 0,
+  },
+  {
+    login: 'demo',
+    veiculo_id: 2,
+    tipo: 'deviceOverspeed',
+    titulo: 'Excesso de velocidade',
+    descricao: 'GHT7C19 a 82 km/h (limite 65 km/h)',
+    severidade: 'aviso',
+    horas: 2,
+    lida: 0,
+  },
+  {
+    login: 'demo',
+    veiculo_id: 3,
+    tipo: 'powerCut',
+    titulo: 'Alimentação cortada',
+    descricao: 'Veículo EZK4B22',
+    severidade: 'critico',
+    horas: 26,
+    lida: 0,
+  },
+  {
+    login: 'demo',
+    veiculo_id: 1,
+    tipo: 'veiculoBloqueado',
+    titulo: 'Veículo bloqueado',
+    descricao: 'Veículo FQA2D41',
+    severidade: 'aviso',
+    horas: 28,
+    lida: 1,
+  },
+  {
+    login: 'demo',
+    veiculo_id: 2,
+    tipo: 'geofenceExit',
+    titulo: 'Saiu da cerca',
+    descricao: 'Veículo GHT7C19',
+    severidade: 'aviso',
+    horas: 80,
+    lida: 1,
+  },
+] as const;
+
 /** Tables emptied by a reseed, children first. */
 const TABELAS = [
+  'alertas',
+  'push_tokens',
   'contatos',
   'solicitacoes_dados',
   'indicacoes',
@@ -353,5 +409,11 @@ export function semear(db: Db, hashes: Map<string, string>): void {
        VALUES (@id, @nome, @telefone, @status, @criado_em)`,
     );
     for (const { login, ...i } of INDICACOES) insIndicacao.run({ id: idDe(login), ...i });
+    const insAlerta = db.prepare(
+      `INSERT INTO alertas (cliente_id, veiculo_id, tipo, titulo, descricao, severidade, ts, lida)
+       VALUES (@id, @veiculo_id, @tipo, @titulo, @descricao, @severidade, @ts, @lida)`,
+    );
+    for (const { login, horas, ...a } of ALERTAS)
+      insAlerta.run({ id: idDe(login), ...a, ts: agora - Math.round(horas * 3_600_000) });
   })();
 }

@@ -2,6 +2,7 @@ import type { Db } from './db';
 import type { AoVivo } from './ao_vivo';
 import { ROTAS, TRAJETOS } from './lugares';
 import { INSERIR_VEICULO } from './seed';
+import { VigiaEventos, type EstadoVeiculo } from './alertas';
 
 export interface SimuladorOpcoes {
   /** Milliseconds between ticks; each tick moves the vehicles by one second of driving. */
@@ -111,6 +112,9 @@ export class Simulador {
   private readonly sqlMover;
   private readonly sqlBater;
   private readonly sqlRegistrar;
+  private readonly sqlEstados;
+  /** Alerts from what the vehicles report; the fence and anchor rules call it too. */
+  readonly eventos: VigiaEventos;
 
   constructor(
     private readonly db: Db,
@@ -135,6 +139,10 @@ export class Simulador {
     this.sqlRegistrar = db.prepare(
       `INSERT INTO posicoes (veiculo_id, lat, lng, velocidade, course, ignicao, ts)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.eventos = new VigiaEventos(db);
+    this.sqlEstados = db.prepare(
+      'SELECT id, cliente_id, placa, ignicao, bloqueado, bateria, velocidade, lat, lng FROM veiculos ORDER BY id',
     );
   }
 
@@ -189,6 +197,7 @@ export class Simulador {
         this.sqlRegistrar.run(v.id, v.lat, v.lng, 0, v.course, v.ignicao, agora);
         saida.push([v.cliente_id, mensagemPosicao({ ...v, velocidade: 0, ts: agora })]);
       }
+      for (const v of this.sqlEstados.all() as EstadoVeiculo[]) this.eventos.observar(v, agora);
     })();
     for (const [cliente, texto] of saida) this.aoVivo.enviar(cliente, texto);
   }
