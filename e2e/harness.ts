@@ -2,7 +2,13 @@
 // substitute platform in test mode, serving the built app on a free port.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import type { JSHandle, Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContextOptions,
+  type JSHandle,
+  type Page,
+} from 'playwright-core';
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -15,6 +21,31 @@ export function chromiumPath(): string {
   }
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
+
+/** Headless Chromium with the flags this machine's closed network needs. */
+export function abrirChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized page in Portuguese, for the browser tests and the browser benchmarks alike. */
+export const CONTEXTO_TELEFONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'pt-BR',
+};
 
 export interface Plataforma {
   url: string;
@@ -52,44 +83,12 @@ export async function iniciarPlataforma(): Promise<Plataforma> {
 }
 
 /**
- * One of the objects the map tab holds in its React state, found from the map's container through
- * React's own bookkeeping: the maplibre map, or the engine with the map state it follows. Null
- * when the page holds none.
+ * One of the objects the map tab registers on the demo build's test hook (`window.__molvex`):
+ * the maplibre map, or the engine with the map state it follows. Null when the page holds none.
  */
 export function acharNoMapa(page: Page, qual: 'mapa' | 'motor'): Promise<JSHandle<unknown>> {
   return page.evaluateHandle((qual) => {
-    const el = document.querySelector('.maplibregl-map');
-    if (!el) return null;
-    const ehMapa = (o: Record<string, unknown>) =>
-      typeof o.queryRenderedFeatures === 'function' && typeof o.getStyle === 'function';
-    const ehMotor = (o: Record<string, unknown>) => {
-      const f = o.fonte as Record<string, unknown> | undefined;
-      return f != null && typeof f.ler === 'function' && typeof f.ouvir === 'function';
-    };
-    // Looks through a hook's value and the objects it holds, a few levels down.
-    const procurar = (o: unknown, nivel: number): unknown => {
-      if (o == null || typeof o !== 'object' || o instanceof Node) return null;
-      const r = o as Record<string, unknown>;
-      if (qual === 'mapa' ? ehMapa(r) : ehMotor(r)) return o;
-      if (nivel === 0) return null;
-      for (const v of Object.values(r)) {
-        const achado = procurar(v, nivel - 1);
-        if (achado) return achado;
-      }
-      return null;
-    };
-    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-    type Fibra = { memoizedState: unknown; return: Fibra | null } | null;
-    let f = (key ? (el as unknown as Record<string, Fibra>)[key] : null) as Fibra;
-    while (f) {
-      let h = f.memoizedState as { memoizedState: unknown; next: unknown } | null;
-      while (h && typeof h === 'object' && 'next' in h) {
-        const achado = procurar(h.memoizedState, 2);
-        if (achado) return achado;
-        h = h.next as typeof h;
-      }
-      f = f.return;
-    }
-    return null;
+    const ganchos = (window as unknown as { __molvex?: Record<string, unknown> }).__molvex;
+    return (qual === 'mapa' ? ganchos?.mapa : ganchos?.motorMapa) ?? null;
   }, qual);
 }

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import type { Map as MaplibreMap } from 'maplibre-gl';
-import { chromium, type Browser, type BrowserContext, type JSHandle, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type JSHandle, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { acharNoMapa, chromiumPath } from './harness';
+import { abrirChromium, acharNoMapa, CONTEXTO_TELEFONE } from './harness';
 
 export const baseUrl = (): string => inject('baseUrl');
 
@@ -28,32 +28,13 @@ export function useBrowser(): () => Browser {
   return () => browser!;
 }
 
-export async function openBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
+export const openBrowser = abrirChromium;
 
 /** A phone-sized page in Portuguese. */
 const abertos = new Set<BrowserContext>();
 
 export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-  });
+  const context = await browser.newContext(CONTEXTO_TELEFONE);
   abertos.add(context);
   context.on('close', () => abertos.delete(context));
   const page = await context.newPage();

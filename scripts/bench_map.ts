@@ -1,6 +1,7 @@
 /**
- * The live map under a large moving fleet, in Chromium against the substitute platform. The
- * customer's fleet grows to 2,000 vehicles, each reporting once a second. For three cameras (the
+ * The live map under a large moving fleet, in Chromium against the substitute platform. For each
+ * fleet size asked for (2,000, 5,000 and 10,000 vehicles unless told otherwise), a fresh platform
+ * grows the customer's fleet to it, each vehicle reporting once a second. For three cameras (the
  * whole fleet as fitted when the tab opens, one city, one street at zoom 16) the script pans the
  * map slowly over the measuring time while the fleet moves; then it parks every vehicle where it
  * stands (parked trackers only report once a minute) and pans the same way over the same map
@@ -10,14 +11,17 @@
  * moving keeps the positions from the app once they reach the page: it shows what their mere
  * receipt costs the browser, apart from what the app does with them.
  *
- *   npx vite build --mode demo && npx tsx scripts/bench_map.ts [seconds per pass, default 30]
+ *   npm run build:demo && npx tsx scripts/bench_map.ts [fleet sizes, default 2000,5000,10000] [seconds per pass, default 30]
  */
-import { chromium, type CDPSession, type JSHandle, type Page } from 'playwright-core';
+import type { Browser, CDPSession, JSHandle, Page } from 'playwright-core';
 import type { Map as MaplibreMap } from 'maplibre-gl';
-import { acharNoMapa, chromiumPath, iniciarPlataforma } from '../e2e/harness';
+import { abrirChromium, acharNoMapa, CONTEXTO_TELEFONE, iniciarPlataforma } from '../e2e/harness';
 
-const FROTA = 2_000;
-const SEGUNDOS = Number(process.argv[2] ?? 30);
+const FROTAS = (process.argv[2] ?? '2000,5000,10000')
+  .split(',')
+  .map((t) => Number(t.replace(/[_.]/g, '')))
+  .filter((n) => Number.isInteger(n) && n > 0);
+const SEGUNDOS = Number(process.argv[3] ?? 30);
 
 async function controle(url: string, caminho: string, corpo: unknown): Promise<unknown> {
   const r = await fetch(`${url}/__test/${caminho}`, {
@@ -242,27 +246,22 @@ function linha(nome: string, p: Passo): string {
 }
 
 async function main(): Promise<void> {
-  const { url, processo } = await iniciarPlataforma();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  if (FROTAS.length === 0) throw new Error('fleet sizes: a comma-separated list such as 2000,5000');
+  const browser = await abrirChromium();
   try {
-    const total = (await controle(url, 'fleet', { login: 'demo', count: FROTA })) as { total: number };
+    for (const frota of FROTAS) await medir(browser, frota);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Every pass for one fleet size, on a platform of its own. */
+async function medir(browser: Browser, tamanho: number): Promise<void> {
+  const { url, processo } = await iniciarPlataforma();
+  try {
+    const total = (await controle(url, 'fleet', { login: 'demo', count: tamanho })) as { total: number };
     log(`platform at ${url}, fleet of ${total.total}`);
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'pt-BR',
-    });
+    const context = await browser.newContext(CONTEXTO_TELEFONE);
     // tsx keeps function names with a helper that the page does not have.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     const page = await context.newPage();
@@ -351,7 +350,7 @@ async function main(): Promise<void> {
       still.push(await passo(page, cdp, map, motor, c));
     }
 
-    console.log(`fleet: ${total.total} vehicles, each reporting once a second; ${SEGUNDOS} s per pass`);
+    console.log(`\nfleet: ${total.total} vehicles, each reporting once a second; ${SEGUNDOS} s per pass`);
     cameras.forEach((c, i) => {
       console.log(`\n${c.nome} (zoom ${c.zoom.toFixed(2)})`);
       console.log(linha('  fleet moving', movendo[i]));
@@ -363,8 +362,8 @@ async function main(): Promise<void> {
           `the browser's receipt of the positions alone leaves ${pct(retidas[i], still[i])}`,
       );
     });
+    await context.close();
   } finally {
-    await browser.close();
     processo.kill('SIGTERM');
   }
 }

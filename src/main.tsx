@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Provider } from 'jotai';
+import { createStore, Provider } from 'jotai';
 import { iosTransitionAnimation, setupIonicReact } from '@ionic/react';
 
 import '@ionic/react/css/core.css';
@@ -16,7 +16,9 @@ import '@fontsource/manrope/latin-800.css';
 import './theme/molvex.css';
 
 import { MolvexApp } from './app';
+import { createHttp } from './core/api_client';
 import { MapWarmup } from './core/map_warmup';
+import { httpAdapterProvider } from './core/platform/http_adapter';
 
 const MENSAGEM_ERRO = 'Algo deu errado nesta tela.\nFeche e abra o app novamente.';
 
@@ -69,7 +71,9 @@ function main(): void {
   window.addEventListener('unhandledrejection', (e) => e.preventDefault());
   window.addEventListener('error', (e) => e.preventDefault());
 
-  void MapWarmup.aquecer();
+  // One store for the whole app, so start-up work uses the same ports as the screens.
+  const store = createStore();
+  void MapWarmup.aquecer(createHttp({ timeout: 6_000, adapter: store.get(httpAdapterProvider) }));
 
   const el = document.getElementById('root');
   if (!el) return;
@@ -79,7 +83,7 @@ function main(): void {
     onRecoverableError: mostrarErro,
   }).render(
     <ErroBoundary>
-      <Provider>
+      <Provider store={store}>
         <MolvexApp />
       </Provider>
     </ErroBoundary>,

@@ -42,6 +42,12 @@ export class AppConfig {
     return setting('VITE_CONTACT_EMAIL') || 'contato@molvex.app';
   }
 
+  /** The map style document, road map or satellite, that the maps fetch from the API host. */
+  static estiloMapa(satelite: boolean): string {
+    const base = AppConfig.api('tiles_google');
+    return satelite ? `${base}?gv=2` : `${base}?tipo=roadmap&gv=2`;
+  }
+
   static api(script: string): string {
     return `${AppConfig.apiBase}/rastreamento/api/vexoria_${script}.php`;
   }

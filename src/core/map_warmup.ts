@@ -13,8 +13,7 @@ export class MapWarmup {
     MapWarmup.started = true;
     try {
       const client = http ?? createHttp({ timeout: 6_000 });
-      const base = `${AppConfig.apiBase}/rastreamento/api/vexoria_tiles_google.php`;
-      for (const url of [`${base}?tipo=roadmap&gv=2`, `${base}?gv=2`]) {
+      for (const url of [AppConfig.estiloMapa(false), AppConfig.estiloMapa(true)]) {
         try {
           await client.get(url);
         } catch {

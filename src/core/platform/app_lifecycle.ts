@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { atom } from 'jotai';
+import { isNative } from './is_native';
 
 /** The app's return to the foreground. Going to the background is not reported: nothing needs it. */
 export interface AppLifecycle {
@@ -42,6 +42,4 @@ export const webAppLifecycle: AppLifecycle = {
   },
 };
 
-export const appLifecycleProvider = atom<AppLifecycle>(
-  Capacitor.isNativePlatform() ? nativeAppLifecycle : webAppLifecycle,
-);
+export const appLifecycleProvider = atom<AppLifecycle>(isNative() ? nativeAppLifecycle : webAppLifecycle);

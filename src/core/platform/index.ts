@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { atom } from 'jotai';
 import type { KeyValueStore } from './key_value_store';
 import { WebSecureStore } from './web_secure_store';
@@ -9,7 +8,9 @@ import { nativeBiometricPlatform } from './native_biometric';
 export type { KeyValueStore } from './key_value_store';
 export type { BiometricPlatform } from './biometric_platform';
 
-export const isNative = (): boolean => Capacitor.isNativePlatform();
+import { isNative } from './is_native';
+
+export { isNative } from './is_native';
 
 function defaultStore(): KeyValueStore {
   return isNative() ? new NativeSecureStore() : new WebSecureStore();

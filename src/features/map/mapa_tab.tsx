@@ -6,6 +6,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalS
 import { CamadaWidgetAtrasada, type MarcadorMapa } from '../../shared/widgets/camada_widget_atrasada';
 import { AppConfig } from '../../core/config';
 import { CarMarker, vehicleMarkerHeight } from '../../shared/widgets/car_marker';
+import { exporParaTeste } from '../../shared/gancho_teste';
 import { MapaSuave } from '../../shared/widgets/mapa_suave';
 import { ClusterBubble } from './cluster_bubble';
 import { mapControllerProvider, mapStateProvider } from '../vehicle/map_controller';
@@ -96,6 +97,7 @@ export default function MapaTab() {
   }, []);
 
   useEffect(() => motor.iniciar(), [motor]);
+  useEffect(() => exporParaTeste('motorMapa', motor), [motor]);
 
   const acoes = useMemo<AcoesControles>(
     () => ({
@@ -159,6 +161,7 @@ function MapaGl({ motor, satelite }: { motor: MotorMapa; satelite: boolean }) {
     map.keyboard.disableRotation();
     const nativo = new MapaMaplibre(map, ESTILO_VEICULOS);
     motor.usarMapa(nativo);
+    const soltarGancho = exporParaTeste('mapa', map);
 
     // The tab is built while another one is shown: once it comes on screen the map takes its
     // container's size again, so fits and projections are measured on the real screen.
@@ -167,6 +170,7 @@ function MapaGl({ motor, satelite }: { motor: MotorMapa; satelite: boolean }) {
     });
     io.observe(el);
     return () => {
+      soltarGancho();
       io.disconnect();
       motor.soltarMapa();
       map.remove();
