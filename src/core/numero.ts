@@ -77,3 +77,12 @@ export function moedaBR(x: number): string {
   const grupos = String(inteiros).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
   return `${x < 0 ? '-' : ''}R$ ${grupos},${String(centavos).padStart(2, '0')}`;
 }
+
+/**
+ * The shortest decimal text that reads back as the same number, with "." as the decimal point;
+ * a whole number keeps ".0": decimalCurto(-23.55) → "-23.55", decimalCurto(12) → "12.0".
+ */
+export function decimalCurto(n: number): string {
+  const s = textoDecimal(n);
+  return Number.isFinite(n) && !s.includes('.') ? `${s}.0` : s;
+}

@@ -261,3 +261,256 @@ export class MapaMaplibre<P extends GeoJsonProperties = GeoJsonProperties> imple
     };
   }
 }
+
+/** North and south edges of what the map shows, in degrees of latitude. */
+export interface RegiaoVisivel {
+  readonly norte: number;
+  readonly sul: number;
+}
+
+/** The one vehicle the detail map draws, as its layers read it. */
+export interface VeiculoDesenhado {
+  readonly posicao: Posicao;
+  /** The sprite's style image. */
+  readonly chave: string;
+  /** Scale of the 112-pixel sprite. */
+  readonly tamanho: number;
+  /** Heading, degrees clockwise from north. */
+  readonly rumo: number;
+  /** Colour of the halo and the pulse ring. */
+  readonly cor: string;
+}
+
+/**
+ * What the vehicle detail map needs of the map view: the camera, its visible region, style
+ * images, one source per thing it draws (geofence ring, anchor circle, trail, vehicle), and its
+ * events. The detail map's rules are written against this and tested with a fake of it.
+ */
+export interface MapaDetalhe extends MapView {
+  /** The visible region; may throw while the map has no size. */
+  regiao(): RegiaoVisivel;
+  mover(centro: Posicao, zoom: number): void;
+  /** Animates the camera; resolves when the move ends, also when another move cuts it short. */
+  animarPara(centro: Posicao, zoom: number, duracaoMs: number): Promise<void>;
+  adicionarImagem(nome: string, png: Uint8Array): Promise<void>;
+  /** Adds the sources and layers to the loaded style, all empty. */
+  prepararCamadas(): void;
+  definirCerca(anel: readonly Posicao[] | null): void;
+  definirAncora(anel: readonly Posicao[] | null, cor: string): void;
+  definirRastro(linha: readonly Posicao[] | null, cor: string): void;
+  definirVeiculo(v: VeiculoDesenhado | null): void;
+  /** The pulse ring's radius and opacity. */
+  definirPulso(raio: number, opacidade: number): void;
+  aoCarregarEstilo(f: () => void): () => void;
+  aoTocar(f: (posicao: Posicao) => void): () => void;
+  /** A camera move begins; `peloUsuario` when a gesture of the user moves it. */
+  aoComecarMovimento(f: (peloUsuario: boolean) => void): () => void;
+  /** The camera comes to rest. */
+  aoParar(f: () => void): () => void;
+}
+
+/** Source and layer names of the detail map. */
+export const CAMADAS_DETALHE = {
+  cerca: 'mx-det-cerca',
+  cercaLinha: 'mx-det-cerca-linha',
+  ancora: 'mx-det-ancora',
+  rastro: 'mx-det-rastro',
+  veiculo: 'mx-det-veiculo',
+  pulso: 'mx-det-pulso',
+  halo: 'mx-det-halo',
+  sprite: 'mx-det-sprite',
+} as const;
+
+const colecaoVazia: FeatureCollection = { type: 'FeatureCollection', features: [] };
+
+function anelFechado(anel: readonly Posicao[]): Feature {
+  return { type: 'Feature', geometry: { type: 'Polygon', coordinates: [[...anel]] }, properties: {} };
+}
+
+/** The detail map's port over a maplibre map. Each source is sent only what changed. */
+export class MapaDetalheMaplibre implements MapaDetalhe {
+  private readonly vista: MapView;
+
+  constructor(readonly map: MaplibreMap) {
+    this.vista = mapViewMaplibre(map);
+  }
+
+  zoom(): number | null {
+    return this.vista.zoom();
+  }
+
+  project(posicoes: readonly Posicao[]) {
+    return this.vista.project(posicoes);
+  }
+
+  aoMudarCamera(ouvinte: () => void): () => void {
+    return this.vista.aoMudarCamera(ouvinte);
+  }
+
+  regiao(): RegiaoVisivel {
+    const b = this.map.getBounds();
+    return { norte: b.getNorth(), sul: b.getSouth() };
+  }
+
+  mover(centro: Posicao, zoom: number): void {
+    this.map.jumpTo({ center: centro, zoom });
+  }
+
+  animarPara(centro: Posicao, zoom: number, duracaoMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.map.once('moveend', () => resolve());
+      this.map.easeTo({ center: centro, zoom, duration: duracaoMs });
+    });
+  }
+
+  async adicionarImagem(nome: string, png: Uint8Array): Promise<void> {
+    const img = await decodificarPng(png);
+    if (this.map.hasImage(nome)) this.map.updateImage(nome, img);
+    else this.map.addImage(nome, img);
+  }
+
+  prepararCamadas(): void {
+    const c = CAMADAS_DETALHE;
+    if (this.map.getSource(c.veiculo)) return;
+    for (const nome of [c.cerca, c.ancora, c.rastro, c.veiculo]) {
+      this.map.addSource(nome, { type: 'geojson', data: colecaoVazia });
+    }
+    const layers: AddLayerObject[] = [
+      {
+        id: c.cerca,
+        type: 'fill',
+        source: c.cerca,
+        paint: { 'fill-color': '#23262E', 'fill-opacity': 0.08, 'fill-outline-color': '#000000' },
+      },
+      {
+        id: c.cercaLinha,
+        type: 'line',
+        source: c.cerca,
+        paint: { 'line-color': '#23262E', 'line-opacity': 0.75, 'line-width': 2 },
+      },
+      {
+        id: c.ancora,
+        type: 'fill',
+        source: c.ancora,
+        paint: { 'fill-color': '#05D236', 'fill-opacity': 0.13, 'fill-outline-color': '#05D236' },
+      },
+      {
+        id: c.rastro,
+        type: 'line',
+        source: c.rastro,
+        layout: { 'line-join': 'round', 'line-cap': 'round' },
+        paint: { 'line-color': '#000000', 'line-opacity': 0.9, 'line-width': 4 },
+      },
+      {
+        id: c.pulso,
+        type: 'circle',
+        source: c.veiculo,
+        paint: {
+          'circle-radius': 14,
+          'circle-color': ['get', 'cor'],
+          'circle-opacity': 0,
+          'circle-blur': 0,
+          'circle-stroke-width': 0,
+        },
+      },
+      {
+        id: c.halo,
+        type: 'circle',
+        source: c.veiculo,
+        paint: {
+          'circle-radius': 14,
+          'circle-color': ['get', 'cor'],
+          'circle-opacity': 0.3,
+          'circle-blur': 0,
+          'circle-stroke-width': 0,
+        },
+      },
+      {
+        id: c.sprite,
+        type: 'symbol',
+        source: c.veiculo,
+        layout: {
+          'icon-image': ['get', 'chave'],
+          'icon-size': ['get', 'tamanho'],
+          'icon-rotate': ['get', 'rumo'],
+          'icon-allow-overlap': true,
+          'icon-ignore-placement': true,
+          'icon-anchor': 'center',
+        },
+      },
+    ];
+    for (const l of layers) this.map.addLayer(l);
+  }
+
+  private dados(nome: string, dados: FeatureCollection | Feature | null): void {
+    (this.map.getSource(nome) as GeoJSONSource | undefined)?.setData(dados ?? colecaoVazia);
+  }
+
+  definirCerca(anel: readonly Posicao[] | null): void {
+    this.dados(CAMADAS_DETALHE.cerca, anel ? anelFechado(anel) : null);
+  }
+
+  definirAncora(anel: readonly Posicao[] | null, cor: string): void {
+    const c = CAMADAS_DETALHE.ancora;
+    if (anel && this.map.getLayer(c)) {
+      this.map.setPaintProperty(c, 'fill-color', cor);
+      this.map.setPaintProperty(c, 'fill-outline-color', cor);
+    }
+    this.dados(c, anel ? anelFechado(anel) : null);
+  }
+
+  definirRastro(linha: readonly Posicao[] | null, cor: string): void {
+    const c = CAMADAS_DETALHE.rastro;
+    if (linha && this.map.getLayer(c)) this.map.setPaintProperty(c, 'line-color', cor);
+    this.dados(
+      c,
+      linha
+        ? { type: 'Feature', geometry: { type: 'LineString', coordinates: [...linha] }, properties: {} }
+        : null,
+    );
+  }
+
+  definirVeiculo(v: VeiculoDesenhado | null): void {
+    this.dados(
+      CAMADAS_DETALHE.veiculo,
+      v
+        ? {
+            type: 'Feature',
+            geometry: { type: 'Point', coordinates: v.posicao },
+            properties: { chave: v.chave, tamanho: v.tamanho, rumo: v.rumo, cor: v.cor },
+          }
+        : null,
+    );
+  }
+
+  definirPulso(raio: number, opacidade: number): void {
+    const c = CAMADAS_DETALHE.pulso;
+    if (!this.map.getLayer(c)) return;
+    this.map.setPaintProperty(c, 'circle-radius', raio);
+    this.map.setPaintProperty(c, 'circle-opacity', opacidade);
+  }
+
+  aoCarregarEstilo(f: () => void): () => void {
+    return ouvir(this.map, 'load', f);
+  }
+
+  aoParar(f: () => void): () => void {
+    return ouvir(this.map, 'moveend', f);
+  }
+
+  aoComecarMovimento(f: (peloUsuario: boolean) => void): () => void {
+    const h = (e: { originalEvent?: unknown }) => f(e.originalEvent != null);
+    this.map.on('movestart', h);
+    return () => {
+      this.map.off('movestart', h);
+    };
+  }
+
+  aoTocar(f: (posicao: Posicao) => void): () => void {
+    const h = (e: MapMouseEvent) => f([e.lngLat.lng, e.lngLat.lat]);
+    this.map.on('click', h);
+    return () => {
+      this.map.off('click', h);
+    };
+  }
+}
