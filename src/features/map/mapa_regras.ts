@@ -7,7 +7,7 @@ import { ALTURA_SPRITE, VeiculoSprites } from '../../shared/widgets/veiculo_spri
 import type { Vehicle } from '../vehicle/vehicle';
 import { RAIO_HALO } from '../../shared/widgets/mapa_estilo';
 
-export { easeOut, PULSO_MS, pulsoEm, RAIO_HALO, urlDoEstilo } from '../../shared/widgets/mapa_estilo';
+export { easeOut, PULSO_MS, pulsoEm, RAIO_HALO } from '../../shared/widgets/mapa_estilo';
 
 export type { Margem };
 

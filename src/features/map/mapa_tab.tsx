@@ -12,7 +12,7 @@ import { ClusterBubble } from './cluster_bubble';
 import { mapControllerProvider, mapStateProvider } from '../vehicle/map_controller';
 import { ControlesMapa, type AcoesControles } from './mapa_controles';
 import { MapaMaplibre, type MapaNativo } from '../../core/platform/map_view';
-import { ESTILO_VEICULOS, CENTRO_INICIAL, urlDoEstilo, ZOOM_INICIAL } from './mapa_regras';
+import { ESTILO_VEICULOS, CENTRO_INICIAL, ZOOM_INICIAL } from './mapa_regras';
 import { MotorMapa } from './motor_mapa';
 import { mostrarPainelVeiculo } from './vehicle_panel';
 import { escolherVeiculo } from './vehicle_picker';
@@ -141,7 +141,7 @@ function MapaGl({ motor, satelite }: { motor: MotorMapa; satelite: boolean }) {
     const camera = motor.camera;
     const map = new maplibregl.Map({
       container: el,
-      style: urlDoEstilo(AppConfig.apiBase, satelite),
+      style: AppConfig.estiloMapa(satelite),
       center: camera?.centro ?? CENTRO_INICIAL,
       zoom: camera?.zoom ?? ZOOM_INICIAL,
       bearing: 0,

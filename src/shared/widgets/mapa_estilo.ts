@@ -1,15 +1,8 @@
 import { arredondar } from '../../core/numero';
 
 /**
- * What every map of the app shares: the style documents, the halo under a vehicle and its
- * pulse ring.
+ * What every map of the app shares: the halo under a vehicle and its pulse ring.
  */
-
-/** Road map and satellite style documents, fetched by the map itself from the API host. */
-export function urlDoEstilo(apiBase: string, satelite: boolean): string {
-  const base = `${apiBase}/rastreamento/api/vexoria_tiles_google.php`;
-  return satelite ? `${base}?gv=2` : `${base}?tipo=roadmap&gv=2`;
-}
 
 /**
  * Radius in CSS pixels of the halo under a vehicle drawn by the map. The map's style units are
