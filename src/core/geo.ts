@@ -1,16 +1,7 @@
 import type { Feature, LineString, Point, Polygon } from 'geojson';
-import type { MapView } from './platform/map_view';
+import type { Limites, MapView, Posicao } from './platform/map_view';
 
-/** A map position: longitude then latitude, in degrees (the order maplibre and GeoJSON use). */
-export type Posicao = [lng: number, lat: number];
-
-/** A bounding box in degrees. */
-export interface Limites {
-  readonly west: number;
-  readonly south: number;
-  readonly east: number;
-  readonly north: number;
-}
+export type { Limites, Posicao } from './platform/map_view';
 
 /** Anything that may carry a position, as vehicles do. */
 export interface ComPosicao {

@@ -6,7 +6,17 @@ import type {
   MapMouseEvent,
   SourceSpecification,
 } from 'maplibre-gl';
-import type { Limites, Posicao } from '../geo';
+
+/** A map position: longitude then latitude, in degrees (the order maplibre and GeoJSON use). */
+export type Posicao = [lng: number, lat: number];
+
+/** A bounding box in degrees. */
+export interface Limites {
+  readonly west: number;
+  readonly south: number;
+  readonly east: number;
+  readonly north: number;
+}
 
 /** A point on the map's screen, in CSS pixels from the map's top-left corner. */
 export interface PontoTela {

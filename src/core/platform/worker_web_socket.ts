@@ -1,4 +1,4 @@
-import type { WebSocketFactory, WebSocketLike } from './web_socket';
+import type { WebSocketFactory, WebSocketLike } from './web_socket_tipos';
 
 /** From the page to the worker that holds the socket. */
 export type ParaSocket =
