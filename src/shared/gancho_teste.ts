@@ -11,6 +11,8 @@ export interface GanchosDeTeste {
   motorMapa?: unknown;
   /** The vehicle detail screen's maplibre map, while one is open. */
   mapaDetalhe?: unknown;
+  /** The geofence editor's maplibre map, while the editor is open. */
+  mapaCerca?: unknown;
 }
 
 const LIGADO = import.meta.env.MODE === 'demo' || import.meta.env.DEV;
