@@ -1,4 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import type { ErrorInfo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createStore, Provider } from 'jotai';
 import { iosTransitionAnimation, setupIonicReact } from '@ionic/react';
@@ -18,46 +18,8 @@ import './theme/molvex.css';
 import { MolvexApp } from './app';
 import { createHttp } from './core/api_client';
 import { MapWarmup } from './core/map_warmup';
+import { ErroTela } from './shared/widgets/erro_tela';
 import { httpAdapterProvider } from './core/platform/http_adapter';
-
-const MENSAGEM_ERRO = 'Algo deu errado nesta tela.\nFeche e abra o app novamente.';
-
-/** What replaces the app when rendering it threw. */
-function ErroPagina() {
-  return (
-    <div
-      role="alert"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-        background: '#FFFFFF',
-        color: '#3B3F47',
-        fontSize: 15,
-        lineHeight: '22px',
-        textAlign: 'center',
-        whiteSpace: 'pre-line',
-      }}
-    >
-      {MENSAGEM_ERRO}
-    </div>
-  );
-}
-
-class ErroBoundary extends Component<{ children: ReactNode }, { falhou: boolean }> {
-  state = { falhou: false };
-
-  static getDerivedStateFromError(): { falhou: boolean } {
-    return { falhou: true };
-  }
-
-  render(): ReactNode {
-    return this.state.falhou ? <ErroPagina /> : this.props.children;
-  }
-}
 
 function mostrarErro(error: unknown, info?: ErrorInfo | { componentStack?: string }): void {
   console.error(error, info?.componentStack ?? '');
@@ -67,9 +29,16 @@ function main(): void {
   // Material look with the iOS-style horizontal slide between pages, on every platform.
   setupIonicReact({ mode: 'md', navAnimation: iosTransitionAnimation });
 
-  // Uncaught asynchronous errors are taken as handled: none of them ends the app.
-  window.addEventListener('unhandledrejection', (e) => e.preventDefault());
-  window.addEventListener('error', (e) => e.preventDefault());
+  // Uncaught asynchronous errors are taken as handled: none of them ends the app. They are still
+  // written to the console, where developers and tests look for them.
+  window.addEventListener('unhandledrejection', (e) => {
+    e.preventDefault();
+    console.error('Unhandled rejection:', e.reason);
+  });
+  window.addEventListener('error', (e) => {
+    e.preventDefault();
+    console.error('Uncaught error:', e.error ?? e.message);
+  });
 
   // One store for the whole app, so start-up work uses the same ports as the screens.
   const store = createStore();
@@ -82,11 +51,12 @@ function main(): void {
     onCaughtError: mostrarErro,
     onRecoverableError: mostrarErro,
   }).render(
-    <ErroBoundary>
+    // The last resort, for a failure in the frame itself: each screen has its own error page.
+    <ErroTela telaInteira>
       <Provider store={store}>
         <MolvexApp />
       </Provider>
-    </ErroBoundary>,
+    </ErroTela>,
   );
 }
 

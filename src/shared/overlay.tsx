@@ -9,6 +9,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { ErroTela } from './widgets/erro_tela';
 import './overlay.css';
 
 /**
@@ -184,7 +185,7 @@ function OverlayItem({ entry, top }: { entry: Entry; top: boolean }) {
         style={sheet && altura ? { maxHeight: `${Math.round(altura * 100)}%` } : undefined}
         {...arrastarSheet}
       >
-        {entry.render(fechar)}
+        <ErroTela>{entry.render(fechar)}</ErroTela>
       </div>
     </div>
   );

@@ -6,6 +6,7 @@ import { useAtom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { acessoProvider, isTitularProvider, temFinanceiroProvider } from '../../core/session';
 import { fecharTodos } from '../../shared/overlay';
+import { ErroTela } from '../../shared/widgets/erro_tela';
 import { Icon } from '../../shared/widgets/icon';
 import { BiometriaConviteGate } from '../auth/biometria_convite_gate';
 import { AvisosGate } from '../avisos/avisos_gate';
@@ -126,7 +127,8 @@ export function HomeShell() {
           <div className="mx-shell">
             {pages.map((page, i) => (
               <div key={i} className="mx-shell-page" hidden={i !== shown} inert={i !== shown} data-page={i}>
-                {page}
+                {/* A page that fails to build shows its error page; the bar and the other tabs go on. */}
+                <ErroTela>{page}</ErroTela>
               </div>
             ))}
             <nav className="mx-bar" aria-label="Navegação">

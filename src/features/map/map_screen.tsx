@@ -1,9 +1,11 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { telaSobDemanda } from '../../shared/widgets/erro_tela';
 import { AvisoConexao } from '../vehicle/aviso_conexao';
 import './map_screen.css';
 
 // The map library is large: it comes in its own chunk, so the first screen does not wait for it.
-const MapaTab = lazy(() => import('./mapa_tab'));
+// A failed download shows the tab's error page, whose retry downloads it again.
+const MapaTab = telaSobDemanda(() => import('./mapa_tab'));
 
 /** The live map tab. */
 export function MapScreen() {
