@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { abrirDialogo, abrirOverlay, abrirSheet, ARRASTO_SHEET, OverlayHost } from './overlay';
+import { abrirDialogo, abrirOverlay, abrirSheet, ARRASTO_SHEET, fecharTodos, OverlayHost } from './overlay';
 
 afterEach(() => cleanup());
 
@@ -98,5 +98,133 @@ describe('pages', () => {
     fireEvent.click(await screen.findByText('Voltar'));
     expect(document.querySelector('.mx-overlay-page')).not.toBeNull();
     await expect(p).resolves.toBe(7);
+  });
+});
+
+describe('focus and what lies beneath', () => {
+  it('moves focus into the top overlay, keeps the page and lower overlays inert, and gives both back', async () => {
+    render(
+      <div>
+        <button>Abrir</button>
+        <OverlayHost />
+      </div>,
+    );
+    const app = document.body.firstElementChild as HTMLElement;
+    const jaInerte = document.body.appendChild(document.createElement('div'));
+    jaInerte.setAttribute('inert', '');
+    const abrir = screen.getByText('Abrir');
+    abrir.focus();
+
+    let a!: Promise<string>;
+    act(() => {
+      a = abrirSheet<string>((fechar) => <button onClick={() => fechar('ok')}>Fechar A</button>, {
+        dismissValue: '',
+      });
+    });
+    const painelA = (await screen.findByText('Fechar A')).closest<HTMLElement>('.mx-overlay-panel')!;
+    expect(document.activeElement).toBe(painelA);
+    expect(app.hasAttribute('inert')).toBe(true);
+
+    // A second one with a field that takes focus itself keeps it; the first goes inert.
+    const botaoA = screen.getByText('Fechar A');
+    botaoA.focus();
+    let b!: Promise<string>;
+    act(() => {
+      b = abrirDialogo<string>((fechar) => <input aria-label="Nome" autoFocus onBlur={() => fechar('x')} />, {
+        dismissValue: 'fora',
+      });
+    });
+    const campo = await screen.findByLabelText('Nome');
+    expect(document.activeElement).toBe(campo);
+    expect(painelA.parentElement!.hasAttribute('inert')).toBe(true);
+    expect(campo.closest('[inert]')).toBeNull();
+
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await expect(b).resolves.toBe('fora');
+    expect(document.activeElement).toBe(botaoA);
+    expect(painelA.parentElement!.hasAttribute('inert')).toBe(false);
+
+    fireEvent.click(botaoA);
+    await expect(a).resolves.toBe('ok');
+    await act(() => Promise.resolve());
+    expect(document.activeElement).toBe(abrir);
+    expect(app.hasAttribute('inert')).toBe(false);
+    expect(jaInerte.hasAttribute('inert')).toBe(true);
+    jaInerte.remove();
+  });
+});
+
+describe("the browser's Back", () => {
+  const esperarHistorico = () => act(() => new Promise((r) => setTimeout(r, 30)));
+  const profundidade = () => (window.history.state as { mxOverlay?: number } | null)?.mxOverlay ?? 0;
+
+  it('closes the top overlay only, and closing by code gives the history entries back', async () => {
+    render(<OverlayHost />);
+    let a!: Promise<string>;
+    let b!: Promise<string>;
+    act(() => {
+      a = abrirOverlay<string>(() => <span>Página</span>, { dismissValue: 'voltou', kind: 'page' });
+      b = abrirSheet<string>((fechar) => <button onClick={() => fechar('escolhido')}>Sheet</button>, {
+        dismissValue: 'voltou',
+      });
+    });
+    await screen.findByText('Sheet');
+    await esperarHistorico();
+    expect(profundidade()).toBe(2);
+
+    // Back closes the sheet, not the page under it.
+    act(() => window.history.back());
+    await expect(b).resolves.toBe('voltou');
+    await esperarHistorico();
+    expect(screen.getByText('Página')).toBeTruthy();
+    expect(profundidade()).toBe(1);
+
+    // A sheet closed by its own button takes its entry away, without closing the page.
+    let c!: Promise<string>;
+    act(() => {
+      c = abrirSheet<string>((fechar) => <button onClick={() => fechar('escolhido')}>Outra</button>, {
+        dismissValue: 'voltou',
+      });
+    });
+    fireEvent.click(await screen.findByText('Outra'));
+    await expect(c).resolves.toBe('escolhido');
+    await esperarHistorico();
+    expect(profundidade()).toBe(1);
+    expect(screen.getByText('Página')).toBeTruthy();
+
+    act(() => window.history.back());
+    await expect(a).resolves.toBe('voltou');
+    await esperarHistorico();
+    expect(profundidade()).toBe(0);
+  });
+
+  it('fecharTodos gives back every entry at once; a page that refuses Back stays with its entry', async () => {
+    render(<OverlayHost />);
+    const fechados: string[] = [];
+    act(() => {
+      void abrirOverlay<string>(() => <span>Fixa</span>, {
+        dismissValue: 'fixa',
+        kind: 'page',
+        semVoltar: true,
+      }).then((v) => fechados.push(v));
+      void abrirSheet<string>(() => <span>Em cima</span>, { dismissValue: 'sheet' }).then((v) =>
+        fechados.push(v),
+      );
+    });
+    await screen.findByText('Em cima');
+    await esperarHistorico();
+    act(() => window.history.back());
+    await esperarHistorico();
+    act(() => window.history.back());
+    await esperarHistorico();
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(fechados).toEqual(['sheet']);
+    expect(screen.getByText('Fixa')).toBeTruthy();
+    expect(profundidade()).toBe(1);
+
+    act(() => fecharTodos());
+    await esperarHistorico();
+    expect(fechados).toEqual(['sheet', 'fixa']);
+    expect(profundidade()).toBe(0);
   });
 });

@@ -2,6 +2,7 @@ import { createPortal } from 'react-dom';
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -9,14 +10,18 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { isNative } from '../core/platform';
 import { ErroTela } from './widgets/erro_tela';
 import './overlay.css';
 
 /**
  * The one way the app shows a modal dialog or sheet and waits for its answer. A call returns a
  * promise; the dialog resolves it with the value it closes with, or with the dismiss value when
- * the user taps outside it or presses Android's back button. `<OverlayHost />` is mounted once,
- * at the root of the app, inside the state container.
+ * the user taps outside it, presses Android's back button or, on the web, the browser's Back.
+ * `<OverlayHost />` is mounted once, at the root of the app, inside the state container.
+ *
+ * While one is open, focus is inside it and what lies beneath (the app and the overlays below
+ * the top one) is inert; when it closes, focus goes back to where it was.
  */
 export type Fechar<T> = (value: T) => void;
 
@@ -31,8 +36,8 @@ export interface OverlayOptions<T> {
   /** Whether a tap outside closes it (default true). */
   backdropDismiss?: boolean;
   /**
-   * A page that can be left only by its own buttons: Android's back button and Escape do
-   * nothing while it is on top (default false).
+   * A page that can be left only by its own buttons: Android's back button, the browser's Back
+   * and Escape do nothing while it is on top (default false).
    */
   semVoltar?: boolean;
   /** Extra class of the panel, for a sheet with its own background, corners or layout. */
@@ -58,6 +63,12 @@ interface Entry {
   render: (fechar: Fechar<unknown>) => ReactNode;
   options: OverlayOptions<unknown>;
   resolve: (v: unknown) => void;
+  /** Where focus was when it opened; it goes back there when this closes. */
+  retorno: Element | null;
+  /** Closing has begun (its value is chosen; the exit may still be running). */
+  fechando: boolean;
+  /** Set by its view: closes it with its dismiss value, with the exit animation. */
+  dispensar: (() => void) | null;
 }
 
 let entries: Entry[] = [];
@@ -67,6 +78,96 @@ const listeners = new Set<() => void>();
 function publish(next: Entry[]) {
   entries = next;
   for (const l of listeners) l();
+}
+
+/**
+ * On the web each open overlay holds one entry in the browser's history, so that Back closes the
+ * top one as Android's back button does; overlays closed any other way give their entries back.
+ * Each entry records its depth, so the history's own state says how many are held. The history
+ * moves asynchronously: one move back is in flight at a time, and after each the count held is
+ * brought to the count of open overlays.
+ */
+const _historico = {
+  ouvindo: false,
+  /** Depth of the history entry we are on: overlay entries held beneath and including it. */
+  pilha: 0,
+  /** Our own move back is in flight. */
+  voltando: false,
+  agendado: false,
+  guarda: null as ReturnType<typeof setTimeout> | null,
+};
+/** How long a move back may take before we stop waiting for its popstate. */
+const HISTORICO_GUARDA_MS = 1_000;
+
+function _usaHistorico(): boolean {
+  return typeof window !== 'undefined' && !isNative();
+}
+
+function _profundidade(state: unknown): number {
+  const d = (state as { mxOverlay?: unknown } | null)?.mxOverlay;
+  return typeof d === 'number' && Number.isInteger(d) && d > 0 ? d : 0;
+}
+
+function _abertos(): Entry[] {
+  return entries.filter((e) => !e.fechando);
+}
+
+function _sincronizarDepois(): void {
+  if (!_usaHistorico() || _historico.agendado) return;
+  _historico.agendado = true;
+  queueMicrotask(() => {
+    _historico.agendado = false;
+    _sincronizarHistorico();
+  });
+}
+
+function _sincronizarHistorico(): void {
+  if (!_historico.ouvindo) {
+    _historico.ouvindo = true;
+    _historico.pilha = _profundidade(window.history.state);
+    window.addEventListener('popstate', _aoVoltar);
+  }
+  if (_historico.voltando) return;
+  const abertos = _abertos().length;
+  while (_historico.pilha < abertos) {
+    _historico.pilha++;
+    window.history.pushState({ mxOverlay: _historico.pilha }, '');
+  }
+  if (_historico.pilha > abertos) {
+    _historico.voltando = true;
+    _historico.guarda = setTimeout(_fimDaVolta, HISTORICO_GUARDA_MS);
+    window.history.go(abertos - _historico.pilha);
+  }
+}
+
+function _fimDaVolta(): void {
+  if (_historico.guarda !== null) clearTimeout(_historico.guarda);
+  _historico.guarda = null;
+  _historico.voltando = false;
+  _sincronizarHistorico();
+}
+
+function _aoVoltar(ev: PopStateEvent): void {
+  _historico.pilha = _profundidade(ev.state);
+  if (_historico.voltando) {
+    _fimDaVolta();
+    return;
+  }
+  // The user went back past the entries of the overlays on top: they close, top first.
+  for (let topo = _abertos().at(-1); topo !== undefined && _abertos().length > _historico.pilha;) {
+    if (topo.options.semVoltar) break; // refused: its entry comes back below
+    if (topo.dispensar) topo.dispensar();
+    else _remover(topo, topo.options.dismissValue);
+    topo = _abertos().at(-1);
+  }
+  _sincronizarHistorico();
+}
+
+function _remover(entry: Entry, v: unknown): void {
+  entry.fechando = true;
+  entry.resolve(v);
+  publish(entries.filter((e) => e !== entry));
+  _sincronizarDepois();
 }
 
 export function abrirOverlay<T>(
@@ -79,8 +180,12 @@ export function abrirOverlay<T>(
       render: render as Entry['render'],
       options: options as OverlayOptions<unknown>,
       resolve: resolve as (v: unknown) => void,
+      retorno: typeof document !== 'undefined' ? document.activeElement : null,
+      fechando: false,
+      dispensar: null,
     };
     publish([...entries, entry]);
+    _sincronizarDepois();
   });
 }
 
@@ -100,8 +205,11 @@ export function abrirSheet<T>(
 
 /** Closes every open overlay with its dismiss value (used on sign-out). */
 export function fecharTodos(): void {
-  for (const e of entries) e.resolve(e.options.dismissValue);
+  const todos = entries;
+  for (const e of todos) e.fechando = true;
   publish([]);
+  for (const e of todos) e.resolve(e.options.dismissValue);
+  _sincronizarDepois();
 }
 
 function subscribe(l: () => void) {
@@ -119,18 +227,25 @@ function OverlayItem({ entry, top }: { entry: Entry; top: boolean }) {
   const valor = useRef<{ v: unknown } | null>(null);
   const fechar: Fechar<unknown> = useCallback(
     (v) => {
-      if (valor.current) return;
+      if (valor.current || entry.fechando) return;
       valor.current = { v };
+      entry.fechando = true;
+      _sincronizarDepois();
       setShown(false);
       setTimeout(() => {
         if (!entries.includes(entry)) return;
-        entry.resolve(v);
-        publish(entries.filter((e) => e !== entry));
+        _remover(entry, v);
       }, ANIM_MS);
     },
     [entry],
   );
   const dispensar = useCallback(() => fechar(options.dismissValue), [fechar, options.dismissValue]);
+  useEffect(() => {
+    entry.dispensar = dispensar;
+    return () => {
+      entry.dispensar = null;
+    };
+  }, [entry, dispensar]);
 
   useEffect(() => {
     const f = requestAnimationFrame(() => setShown(true));
@@ -168,6 +283,8 @@ function OverlayItem({ entry, top }: { entry: Entry; top: boolean }) {
     <div
       className={`mx-overlay mx-overlay-${kind}${shown ? ' mx-shown' : ''}`}
       role="presentation"
+      data-overlay-id={entry.id}
+      inert={!top}
       style={teclado > 0 ? { paddingBottom: teclado } : undefined}
     >
       <div
@@ -182,6 +299,7 @@ function OverlayItem({ entry, top }: { entry: Entry; top: boolean }) {
         className={`mx-overlay-panel${options.panelClassName ? ` ${options.panelClassName}` : ''}`}
         role="dialog"
         aria-modal="true"
+        tabIndex={-1}
         style={sheet && altura ? { maxHeight: `${Math.round(altura * 100)}%` } : undefined}
         {...arrastarSheet}
       >
@@ -262,15 +380,70 @@ function useTecladoAberto(ativo: boolean): number {
   return inset;
 }
 
+/** Children of the page's body that stay usable under an overlay (the snack bar's host). */
+export const LIVRE_SOB_OVERLAY = { 'data-livre-sob-overlay': '' } as const;
+
+/**
+ * Makes the page beneath the overlays inert while any is open, and gives back what it changed.
+ * Elements that were inert already are left as they were.
+ */
+function useFundoInerte(raiz: RefObject<HTMLDivElement | null>, aberto: boolean) {
+  useLayoutEffect(() => {
+    if (!aberto) return;
+    const marcados: Element[] = [];
+    for (const el of Array.from(document.body.children)) {
+      if (el === raiz.current || el.hasAttribute('data-livre-sob-overlay') || el.hasAttribute('inert'))
+        continue;
+      if (el.tagName === 'SCRIPT' || el.tagName === 'STYLE') continue;
+      el.setAttribute('inert', '');
+      marcados.push(el);
+    }
+    return () => {
+      for (const el of marcados) el.removeAttribute('inert');
+    };
+  }, [raiz, aberto]);
+}
+
+/** Focus goes into the overlay that comes on top, and back where it was when that one closes. */
+function useFocoNoTopo(raiz: RefObject<HTMLDivElement | null>, list: Entry[]) {
+  const anterior = useRef<Entry[]>([]);
+  useLayoutEffect(() => {
+    const antes = anterior.current;
+    anterior.current = list;
+    const topo = list.at(-1);
+    if (topo === antes.at(-1)) return;
+    const painelDo = (e: Entry) =>
+      raiz.current?.querySelector<HTMLElement>(`[data-overlay-id="${e.id}"] > .mx-overlay-panel`) ?? null;
+    if (topo !== undefined && !antes.includes(topo)) {
+      // A new overlay: unless its content took focus itself (autoFocus), the panel takes it.
+      const painel = painelDo(topo);
+      if (painel && !painel.contains(document.activeElement)) painel.focus({ preventScroll: true });
+      return;
+    }
+    // Overlays closed: focus returns to where the lowest of them found it.
+    const fechados = antes.filter((e) => !list.includes(e));
+    const retorno = fechados[0]?.retorno;
+    if (retorno instanceof HTMLElement && retorno.isConnected && !retorno.closest('[inert]')) {
+      retorno.focus({ preventScroll: true });
+    } else if (topo !== undefined) {
+      painelDo(topo)?.focus({ preventScroll: true });
+    }
+  }, [raiz, list]);
+}
+
 export function OverlayHost() {
   const list = useSyncExternalStore(subscribe, () => entries);
-  if (list.length === 0) return null;
+  const raiz = useRef<HTMLDivElement>(null);
+  const aberto = list.length > 0;
+  useFundoInerte(raiz, aberto);
+  useFocoNoTopo(raiz, list);
+  if (!aberto) return null;
   return createPortal(
-    <>
+    <div ref={raiz} className="mx-overlays">
       {list.map((e, i) => (
         <OverlayItem key={e.id} entry={e} top={i === list.length - 1} />
       ))}
-    </>,
+    </div>,
     document.body,
   );
 }

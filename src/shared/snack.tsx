@@ -1,4 +1,6 @@
 import { useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
+import { LIVRE_SOB_OVERLAY } from './overlay';
 
 export interface SnackOptions {
   text: string;
@@ -91,8 +93,10 @@ export const snack = new SnackService();
 export function SnackHost() {
   const shown = useSyncExternalStore(snack.subscribe, snack.snapshot, snack.snapshot);
   if (!shown) return null;
-  return (
-    <div className="mx-snack-host">
+  // On the page's body, beside the overlays: a message about an open sheet stays readable while
+  // the page beneath the sheet is inert.
+  return createPortal(
+    <div className="mx-snack-host" {...LIVRE_SOB_OVERLAY}>
       <div
         key={shown.id}
         className={shown.leaving ? 'mx-snack mx-snack-saindo' : 'mx-snack'}
@@ -102,6 +106,7 @@ export function SnackHost() {
       >
         {shown.text}
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
