@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, entrar, servidor } from './testing';
+import { ultimaComRelativa } from './veiculos';
 
 const LISTA = '/rastreamento/api/vexoria_veiculos.php';
 const COR = '/rastreamento/api/vexoria_cor.php';
@@ -72,7 +73,7 @@ describe('vehicle list', () => {
       expect([null, true, false]).toContain(v.bloqueado);
       expect(v.idade_s === null || Number.isInteger(v.idade_s)).toBe(true);
     }
-    expect(vs[0].ultima_com).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/);
+    expect(vs[0].ultima_com).toMatch(/^(agora|há \d+ (min|h|d))$/);
     const maria = await lista(await entrar(app, 'maria'));
     expect(maria).toHaveLength(2);
     expect(maria.every((v) => v.cliente === 'Maria Souza')).toBe(true);
@@ -99,12 +100,28 @@ describe('vehicle list', () => {
     expect(v).toMatchObject({ status: 'offline', ignicao: false, lat: -23.55, lng: -46.63 });
     expect(v.idade_s).toBeGreaterThanOrEqual(7200);
     expect(v.idade_s).toBeLessThan(7205);
+    expect(v.ultima_com).toBe('há 2 h');
   });
 
   it('answers 401 without a session', async () => {
     const res = await app.inject({ url: LISTA });
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ ok: false, error: 'Sessão expirada.' });
+  });
+});
+
+describe('last contact text', () => {
+  it.each([
+    [0, 'agora'],
+    [59, 'agora'],
+    [60, 'há 1 min'],
+    [3599, 'há 59 min'],
+    [3 * 3600 + 1800, 'há 3 h'],
+    [86_399, 'há 23 h'],
+    [86_400, 'há 1 d'],
+    [10 * 86_400, 'há 10 d'],
+  ])('%s s ago reads %j', (idade, texto) => {
+    expect(ultimaComRelativa(idade)).toBe(texto);
   });
 });
 

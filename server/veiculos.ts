@@ -37,8 +37,22 @@ const DATA_HORA = new Intl.DateTimeFormat('pt-BR', {
 /** Last contact as the platform writes it: "21/12/2025 15:40:12", Brasília time. */
 export const dataHoraBR = (ts: number): string => DATA_HORA.format(new Date(ts)).replace(', ', ' ');
 
+/**
+ * Last contact as the list shows it to a person: "agora", "há 12 min", "há 3 h", "há 2 d". The
+ * app prints the text as it comes (an offline vehicle's badge reads it), so it says how long ago.
+ */
+export function ultimaComRelativa(idadeS: number): string {
+  if (idadeS < 60) return 'agora';
+  const min = Math.floor(idadeS / 60);
+  if (min < 60) return `há ${min} min`;
+  const h = Math.floor(min / 60);
+  if (h < 24) return `há ${h} h`;
+  return `há ${Math.floor(h / 24)} d`;
+}
+
 /** One vehicle-list item. */
 export function itemVeiculo(v: VeiculoRow, agora = Date.now()) {
+  const idadeS = v.ultima_ts === null ? null : Math.max(0, Math.floor((agora - v.ultima_ts) / 1000));
   return {
     id: v.id,
     placa: v.placa,
@@ -53,8 +67,8 @@ export function itemVeiculo(v: VeiculoRow, agora = Date.now()) {
     bateria: v.bateria,
     bloqueado: lerBool(v.bloqueado),
     status: v.status,
-    idade_s: v.ultima_ts === null ? null : Math.max(0, Math.floor((agora - v.ultima_ts) / 1000)),
-    ultima_com: v.ultima_ts === null ? '' : dataHoraBR(v.ultima_ts),
+    idade_s: idadeS,
+    ultima_com: idadeS === null ? '' : ultimaComRelativa(idadeS),
     foto: v.foto,
     cor_icone: v.cor_icone,
     cliente: v.cliente,
