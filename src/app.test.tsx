@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
 import { MolvexApp } from './app';
 import { Cor } from './core/color';
-import { biometricPlatformProvider, keyValueStoreProvider, type BiometricPlatform } from './core/platform';
-import { httpAdapterProvider } from './core/platform/http_adapter';
+import type { BiometricPlatform } from './core/platform';
 import { FakeHttp } from './core/testing/fake_http';
 import { MolvexTheme } from './core/theme';
 import { homeTabProvider } from './features/home/home_tab';
 import { MemoryKeyValueStore } from './core/testing/memory_key_value_store';
+import { mundoFalso } from './core/testing/mundo';
 
 const SIGNED_IN = { molvex_app_token: 'tok-1', molvex_cliente_nome: 'Ana Souza' };
 
@@ -34,10 +34,7 @@ function start({
   http?: FakeHttp;
   bio?: BiometricPlatform;
 } = {}) {
-  const store = createStore();
-  store.set(keyValueStoreProvider, kv);
-  store.set(httpAdapterProvider, http.adapter);
-  if (bio) store.set(biometricPlatformProvider, bio);
+  const { store } = mundoFalso({ kv, http, biometria: bio ?? fakeBio({ available: false }).platform });
   render(
     <Provider store={store}>
       <MolvexApp />

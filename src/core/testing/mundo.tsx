@@ -20,6 +20,8 @@ export interface MundoOpcoes {
   /** What the encrypted store holds; a signed-in token unless `semToken`. */
   guardado?: Record<string, string>;
   semToken?: boolean;
+  /** A store of the test's own (one that holds reads back, say), in place of `guardado`. */
+  kv?: MemoryKeyValueStore;
   http?: FakeHttp;
   biometria?: Partial<BiometricPlatform>;
 }
@@ -31,10 +33,9 @@ export interface MundoOpcoes {
 export function mundoFalso(opts: MundoOpcoes = {}) {
   const store = createStore();
   const http = opts.http ?? new FakeHttp();
-  const kv = new MemoryKeyValueStore({
-    ...(opts.semToken ? {} : { molvex_app_token: 'T' }),
-    ...opts.guardado,
-  });
+  const kv =
+    opts.kv ??
+    new MemoryKeyValueStore({ ...(opts.semToken ? {} : { molvex_app_token: 'T' }), ...opts.guardado });
   const sockets = fakeWebSocketFactory();
   const lifecycle = new FakeAppLifecycle();
   store.set(keyValueStoreProvider, kv);

@@ -1,23 +1,13 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createStore, Provider } from 'jotai';
-import { keyValueStoreProvider } from '../../core/platform';
-import { httpAdapterProvider } from '../../core/platform/http_adapter';
 import { FakeHttp, type FakeReply } from '../../core/testing/fake_http';
 import { EmpresaScreen } from './empresa_screen';
-import { MemoryKeyValueStore } from '../../core/testing/memory_key_value_store';
+import { mundoFalso, renderTela } from '../../core/testing/mundo';
 
 function start(http: FakeHttp) {
-  const kv = new MemoryKeyValueStore();
-  const store = createStore();
-  store.set(keyValueStoreProvider, kv);
-  store.set(httpAdapterProvider, http.adapter);
-  render(
-    <Provider store={store}>
-      <EmpresaScreen />
-    </Provider>,
-  );
+  const { store, kv } = mundoFalso({ http, semToken: true });
+  renderTela(store, <EmpresaScreen />);
   const field = screen.getByLabelText('Código da empresa') as HTMLInputElement;
   return { kv, field, user: userEvent.setup() };
 }

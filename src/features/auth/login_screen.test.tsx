@@ -1,25 +1,15 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createStore, Provider } from 'jotai';
-import { keyValueStoreProvider } from '../../core/platform';
-import { httpAdapterProvider } from '../../core/platform/http_adapter';
 import { FakeHttp, type FakeReply } from '../../core/testing/fake_http';
-import { SnackHost, snack } from '../../shared/snack';
+import { snack } from '../../shared/snack';
 import { authStateProvider } from '../../core/auth_controller';
 import { LoginScreen } from './login_screen';
-import { MemoryKeyValueStore } from '../../core/testing/memory_key_value_store';
+import { mundoFalso, renderTela } from '../../core/testing/mundo';
 
 function start(http: FakeHttp) {
-  const store = createStore();
-  store.set(keyValueStoreProvider, new MemoryKeyValueStore());
-  store.set(httpAdapterProvider, http.adapter);
-  render(
-    <Provider store={store}>
-      <LoginScreen />
-      <SnackHost />
-    </Provider>,
-  );
+  const { store } = mundoFalso({ http, semToken: true });
+  renderTela(store, <LoginScreen />);
   const user = userEvent.setup();
   const fill = async (usuario: string, senha: string) => {
     if (usuario) await user.type(screen.getByLabelText('CPF, CNPJ ou usuário'), usuario);
