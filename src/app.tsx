@@ -7,12 +7,15 @@ import { biometricPrefsProvider, biometricServiceProvider } from './core/biometr
 import { pulouEmpresaProvider } from './core/loja';
 import { brandColorProvider, empresaProvider, meRefreshProvider } from './core/session';
 import { MolvexTheme } from './core/theme';
+import { pushServiceProvider } from './core/push';
 import { AuthStatus, authControllerProvider, authStateProvider } from './core/auth_controller';
 import { EmpresaScreen } from './features/auth/empresa_screen';
 import { LoginScreen } from './features/auth/login_screen';
 import { ContratoGate } from './features/contrato/contrato_gate';
 import { HomeShell } from './features/home/home_shell';
 import { homeTabProvider } from './features/home/home_tab';
+import { notifControllerProvider } from './features/notificacoes/notif_controller';
+import { abrirNotificacoes } from './features/notificacoes/notif_screen';
 import { OverlayHost } from './shared/overlay';
 import { SnackHost, snack } from './shared/snack';
 import { Icon } from './shared/widgets/icon';
@@ -44,6 +47,15 @@ export function MolvexApp() {
   useEffect(() => {
     let anterior = store.get(authStateProvider);
     void store.set(meRefreshProvider, anterior);
+    // Push alerts reload the notifications and, tapped, open them (only for a signed-in customer).
+    const push = store.get(pushServiceProvider);
+    push.definirAcoes({
+      recarregarNotificacoes: () => void store.get(notifControllerProvider).load(),
+      abrirNotificacoes: () => {
+        if (store.get(authStateProvider).status === AuthStatus.authenticated) void abrirNotificacoes();
+      },
+    });
+    if (anterior.status === AuthStatus.authenticated) void push.init();
     return store.sub(authStateProvider, () => {
       const atual = store.get(authStateProvider);
       if (atual === anterior) return;
@@ -52,6 +64,7 @@ export function MolvexApp() {
       if (atual.status !== anterior.status) snack.limpar();
       if (atual.status !== anterior.status && atual.status === AuthStatus.authenticated) {
         store.set(homeTabProvider, 0);
+        void push.init();
       }
       anterior = atual;
     });
@@ -161,6 +174,12 @@ const _BiometricGate = function BiometricGate({ children }: { children: ReactNod
 
 const _LockScreen = function LockScreen({ onUnlock }: { onUnlock: () => void }) {
   const controller = useAtomValue(authControllerProvider);
+  const push = useAtomValue(pushServiceProvider);
+  // Signing out here stops this device's alerts first, while the token still signs the request.
+  const sair = async () => {
+    await push.desligar();
+    await controller.logout();
+  };
   return (
     <IonPage>
       <IonContent className="mx-lock" scrollY={false}>
@@ -172,7 +191,7 @@ const _LockScreen = function LockScreen({ onUnlock }: { onUnlock: () => void }) 
             <Icon svg={fingerprintSvg} size={22} />
             Desbloquear
           </button>
-          <button type="button" className="mx-btn-text mx-lock-sair" onClick={() => void controller.logout()}>
+          <button type="button" className="mx-btn-text mx-lock-sair" onClick={() => void sair()}>
             Sair da conta
           </button>
         </div>

@@ -20,6 +20,8 @@ import { createHttp } from './core/api_client';
 import { MapWarmup } from './core/map_warmup';
 import { ErroTela } from './shared/widgets/erro_tela';
 import { httpAdapterProvider } from './core/platform/http_adapter';
+import { pushPlatformProvider } from './core/platform/push_platform';
+import { initFirebaseIfNative } from './core/push';
 
 function mostrarErro(error: unknown, info?: ErrorInfo | { componentStack?: string }): void {
   console.error(error, info?.componentStack ?? '');
@@ -42,6 +44,7 @@ function main(): void {
 
   // One store for the whole app, so start-up work uses the same ports as the screens.
   const store = createStore();
+  void initFirebaseIfNative(store.get(pushPlatformProvider));
   void MapWarmup.aquecer(createHttp({ timeout: 6_000, adapter: store.get(httpAdapterProvider) }));
 
   const el = document.getElementById('root');
