@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { abrirDialogo, abrirOverlay, abrirSheet, ARRASTO_SHEET, fecharTodos, OverlayHost } from './overlay';
+import { respostaDe } from '../core/testing/aguardar';
 
 afterEach(() => cleanup());
 
@@ -17,10 +18,10 @@ describe('overlays', () => {
     });
     await screen.findByText('B');
     fireEvent.keyDown(document, { key: 'Escape' });
-    await expect(b).resolves.toBe('esc');
+    expect(await respostaDe(b)).toBe('esc');
     expect(screen.queryByText('B')).toBeNull();
     fireEvent.click(screen.getByText('A'));
-    await expect(a).resolves.toBe('escolhido');
+    expect(await respostaDe(a)).toBe('escolhido');
 
     let c!: Promise<string>;
     act(() => {
@@ -28,7 +29,7 @@ describe('overlays', () => {
     });
     await screen.findByText('C');
     fireEvent.click(screen.getByTestId('overlay-backdrop'));
-    await expect(c).resolves.toBe('fora');
+    expect(await respostaDe(c)).toBe('fora');
   });
 });
 
@@ -71,7 +72,7 @@ describe('sheet drag', () => {
     expect(painel.style.transform).toBe('');
 
     drag(alca, 200, 2000);
-    await expect(p).resolves.toBe('arrastado');
+    expect(await respostaDe(p)).toBe('arrastado');
   });
 
   it('a quick flick closes it too', async () => {
@@ -81,7 +82,7 @@ describe('sheet drag', () => {
       p = abrirSheet<string | null>(() => <div {...ARRASTO_SHEET}>alça</div>, { dismissValue: null });
     });
     drag(await screen.findByText('alça'), 30, 20);
-    await expect(p).resolves.toBeNull();
+    expect(await respostaDe(p)).toBeNull();
   });
 });
 
@@ -97,7 +98,7 @@ describe('pages', () => {
     });
     fireEvent.click(await screen.findByText('Voltar'));
     expect(document.querySelector('.mx-overlay-page')).not.toBeNull();
-    await expect(p).resolves.toBe(7);
+    expect(await respostaDe(p)).toBe(7);
   });
 });
 
@@ -140,12 +141,12 @@ describe('focus and what lies beneath', () => {
     expect(campo.closest('[inert]')).toBeNull();
 
     fireEvent.keyDown(document, { key: 'Escape' });
-    await expect(b).resolves.toBe('fora');
+    expect(await respostaDe(b)).toBe('fora');
     expect(document.activeElement).toBe(botaoA);
     expect(painelA.parentElement!.hasAttribute('inert')).toBe(false);
 
     fireEvent.click(botaoA);
-    await expect(a).resolves.toBe('ok');
+    expect(await respostaDe(a)).toBe('ok');
     await act(() => Promise.resolve());
     expect(document.activeElement).toBe(abrir);
     expect(app.hasAttribute('inert')).toBe(false);
@@ -174,7 +175,7 @@ describe("the browser's Back", () => {
 
     // Back closes the sheet, not the page under it.
     act(() => window.history.back());
-    await expect(b).resolves.toBe('voltou');
+    expect(await respostaDe(b)).toBe('voltou');
     await esperarHistorico();
     expect(screen.getByText('Página')).toBeTruthy();
     expect(profundidade()).toBe(1);
@@ -187,13 +188,13 @@ describe("the browser's Back", () => {
       });
     });
     fireEvent.click(await screen.findByText('Outra'));
-    await expect(c).resolves.toBe('escolhido');
+    expect(await respostaDe(c)).toBe('escolhido');
     await esperarHistorico();
     expect(profundidade()).toBe(1);
     expect(screen.getByText('Página')).toBeTruthy();
 
     act(() => window.history.back());
-    await expect(a).resolves.toBe('voltou');
+    expect(await respostaDe(a)).toBe('voltou');
     await esperarHistorico();
     expect(profundidade()).toBe(0);
   });

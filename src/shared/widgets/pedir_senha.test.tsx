@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { OverlayHost } from '../overlay';
 import { pedirSenhaParaBiometria } from './pedir_senha';
+import { respostaDe } from '../../core/testing/aguardar';
 
 async function open(nome = 'digital') {
   render(<OverlayHost />);
@@ -25,7 +26,7 @@ describe('pedirSenhaParaBiometria', () => {
     expect(input.type).toBe('text');
     fireEvent.change(input, { target: { value: 'abc' } });
     fireEvent.click(screen.getByText('Ativar'));
-    await expect(result).resolves.toBe('abc');
+    expect(await respostaDe(result)).toBe('abc');
   });
 
   it.each([
@@ -34,6 +35,6 @@ describe('pedirSenhaParaBiometria', () => {
   ])('%s resolves its value', async (_n, button, value) => {
     const { result } = await open();
     fireEvent.click(screen.getByText(button));
-    await expect(result).resolves.toBe(value);
+    expect(await respostaDe(result)).toBe(value);
   });
 });
