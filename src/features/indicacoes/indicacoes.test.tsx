@@ -9,7 +9,7 @@ import { abrirIndicacoes } from './indicacoes_screen';
 afterEach(() => {
   act(() => {
     fecharTodos();
-    snack.hide();
+    snack.limpar();
   });
   cleanup();
 });

@@ -6,7 +6,7 @@ import { _campoNum, _msg, _n, useMontado } from './form_campos';
 
 afterEach(() => {
   cleanup();
-  act(() => snack.hide());
+  act(() => snack.limpar());
 });
 
 describe('_n', () => {
