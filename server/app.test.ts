@@ -13,6 +13,7 @@ describe('serving the built app', () => {
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'assets', 'grande-def456.js'), 'export const x = 1;\n'.repeat(2000));
     app = await servidor({ staticDir: dir });
   });
   afterAll(async () => {
@@ -31,6 +32,16 @@ describe('serving the built app', () => {
     const res = await app.inject({ url: '/assets/index-abc123.js' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toContain('immutable');
+  });
+
+  it.each(['br', 'gzip'])('compresses what it serves for a client that takes %s', async (enc) => {
+    const res = await app.inject({ url: '/assets/grande-def456.js', headers: { 'accept-encoding': enc } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(enc);
+    expect(res.rawPayload.length).toBeLessThan(2000);
+    const plano = await app.inject({ url: '/assets/grande-def456.js' });
+    expect(plano.headers['content-encoding']).toBeUndefined();
+    expect(plano.body.length).toBe(20 * 2000);
   });
 
   it.each([

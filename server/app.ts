@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -19,6 +20,12 @@ import { CLIENTES, semear } from './seed';
 import { hashSenha } from './senha';
 import { Simulador, type SimuladorOpcoes } from './simulador';
 import { registrarVeiculos } from './veiculos';
+import { registrarAncora } from './ancora';
+import { registrarAvisos } from './avisos';
+import { registrarContratos } from './contratos';
+import { registrarCerca } from './cerca';
+import { registrarComando } from './comando';
+import { registrarCompartilhar } from './compartilhar';
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' (the default) for a throw-away database. */
@@ -85,6 +92,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
 
   app.decorate('molvex', p);
+  // The app's bundles and the JSON replies go out compressed when the client takes it (brotli at
+  // a quick level, or gzip); pictures are left as they are.
+  await app.register(fastifyCompress, { global: true, threshold: 1024 });
 
   app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
@@ -100,7 +110,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registrarMapa(app, p);
   registrarMidia(app, p);
   registrarVeiculos(app, p);
+  registrarComando(app, p);
+  registrarAncora(app, p);
+  registrarCerca(app, p);
+  registrarCompartilhar(app, p);
   registrarAlertas(app, p);
+  registrarAvisos(app, p);
+  registrarContratos(app, p);
   registrarReverso(app);
   await registrarAoVivo(app, p);
   if (p.testMode) registrarControle(app, p);
