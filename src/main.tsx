@@ -7,7 +7,8 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-// Manrope 400 to 800; text asked for at 900 falls back to the 800 face.
+// Manrope 400 to 800. The family has no heavier face: text asked for at 900 (the splash letter,
+// the logo fallback, the blocked amount) is drawn with the 800 one.
 import '@fontsource/manrope/latin-400.css';
 import '@fontsource/manrope/latin-500.css';
 import '@fontsource/manrope/latin-600.css';
