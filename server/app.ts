@@ -20,12 +20,6 @@ import { CLIENTES, semear } from './seed';
 import { hashSenha } from './senha';
 import { Simulador, type SimuladorOpcoes } from './simulador';
 import { registrarVeiculos } from './veiculos';
-import { registrarAncora } from './ancora';
-import { registrarAvisos } from './avisos';
-import { registrarContratos } from './contratos';
-import { registrarCerca } from './cerca';
-import { registrarComando } from './comando';
-import { registrarCompartilhar } from './compartilhar';
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' (the default) for a throw-away database. */
@@ -110,13 +104,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registrarMapa(app, p);
   registrarMidia(app, p);
   registrarVeiculos(app, p);
-  registrarComando(app, p);
-  registrarAncora(app, p);
-  registrarCerca(app, p);
-  registrarCompartilhar(app, p);
   registrarAlertas(app, p);
-  registrarAvisos(app, p);
-  registrarContratos(app, p);
   registrarReverso(app);
   await registrarAoVivo(app, p);
   if (p.testMode) registrarControle(app, p);
