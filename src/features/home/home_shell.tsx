@@ -122,7 +122,7 @@ export function HomeShell() {
 
   return (
     <AvisosGate>
-      <CobrancaGate>
+      <CobrancaGate aoPagar={() => setTab(3)}>
         <BiometriaConviteGate>
           <div className="mx-shell">
             {pages.map((page, i) => (

@@ -1,0 +1,69 @@
+import { atom, type WritableAtom } from 'jotai';
+import { apiClientProvider } from '../../core/api_client';
+import type { FinanceiroData } from './cobranca';
+import { buscarFinanceiro } from './financeiro_repository';
+
+export interface EstadoFinanceiro {
+  /** A load is on its way. */
+  readonly carregando: boolean;
+  /** The last data loaded, kept while a reload runs and after a reload fails. */
+  readonly dados: FinanceiroData | null;
+  /** The last load that ended failed. */
+  readonly falhou: boolean;
+}
+
+const INICIAL: EstadoFinanceiro = { carregando: true, dados: null, falhou: false };
+
+const estadoAtom = atom<EstadoFinanceiro>(INICIAL);
+/** Numbers the loads of one store, so only the newest publishes. */
+const execucaoAtom = atom(() => ({ n: 0 }));
+
+/** Loads again and resolves with the new data (or fails); watchers keep what they had meanwhile. */
+const refresh = atom(null, (get, set): Promise<FinanceiroData> => {
+  const exec = get(execucaoAtom);
+  const n = ++exec.n;
+  set(estadoAtom, (e) => (e.carregando ? e : { ...e, carregando: true }));
+  const p = buscarFinanceiro(get(apiClientProvider));
+  p.then(
+    (dados) => {
+      if (exec.n === n) set(estadoAtom, { carregando: false, dados, falhou: false });
+    },
+    () => {
+      if (exec.n === n) set(estadoAtom, (e) => ({ carregando: false, dados: e.dados, falhou: true }));
+    },
+  );
+  return p;
+});
+
+const invalidate = atom(null, (_get, set) => {
+  set(refresh).catch(() => {
+    // The failure is in the state for whoever watches it.
+  });
+});
+
+const valor = atom(
+  (get) => get(estadoAtom),
+  (get, set, montado: boolean) => {
+    if (montado) {
+      set(invalidate);
+      return;
+    }
+    // Nothing watches any more: drop the data and any load still on its way, so the next
+    // watcher (a new home shell, maybe of another customer) starts from nothing.
+    get(execucaoAtom).n++;
+    set(estadoAtom, INICIAL);
+  },
+);
+valor.onMount = (set) => {
+  set(true);
+  return () => set(false);
+};
+
+/**
+ * The account's invoice data, loaded when first watched and dropped with its last watcher.
+ * `invalidate` reloads; `refresh` reloads and resolves with the new data.
+ */
+export const financeiroProvider = Object.assign(valor, { invalidate, refresh }) as typeof valor & {
+  readonly invalidate: WritableAtom<null, [], void>;
+  readonly refresh: WritableAtom<null, [], Promise<FinanceiroData>>;
+};
