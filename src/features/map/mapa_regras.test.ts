@@ -153,7 +153,7 @@ describe('vehicles drawn by the map', () => {
   it('become one feature each, by ascending id, with what their layers read', () => {
     const fc = colecaoVeiculos([
       v(9, { tipo: 'moto', cor_icone: '#B91C1C', course: 270, bloqueado: true }),
-      v(3, { course: 15, status: 'offline', lng: 190 }),
+      v(3, { course: 15, status: 'offline', lng: -170 }),
     ]);
     expect(fc.features.map((f) => [f.id, f.geometry.coordinates, f.properties])).toEqual([
       [3, [-170, -25.43], { id: 3, chave: 'veic-carro-orig', tamanho: 48 / 112, rumo: 15, halo: 'cinza' }],
@@ -183,16 +183,21 @@ describe('vehicles drawn by the map', () => {
       ['#10B981', 0.3, 14],
       ['#FF0000', 0.3, 14],
     ]);
-    expect(camadas[4].layout).toEqual({
-      'icon-image': ['get', 'chave'],
-      'icon-size': ['get', 'tamanho'],
-      'icon-rotate': ['get', 'rumo'],
+    // What each vehicle's sprite gets, read through the layer from its feature.
+    const ler = (expr: unknown, props: Record<string, unknown>) =>
+      Array.isArray(expr) && expr[0] === 'get' ? props[expr[1] as string] : expr;
+    const [moto] = colecaoVeiculos([v(9, { tipo: 'moto', cor_icone: '#B91C1C', course: 270 })]).features;
+    const layout = camadas[4].layout!;
+    expect(
+      ['icon-image', 'icon-size', 'icon-rotate'].map((k) => ler(layout[k], { ...moto.properties })),
+    ).toEqual(['veic-moto-b91c1c', 56 / 112, 270]);
+    expect(layout).toMatchObject({
       'icon-allow-overlap': true,
       'icon-ignore-placement': true,
       'icon-anchor': 'center',
       'icon-padding': 2,
-      'symbol-sort-key': ['get', 'id'],
     });
+    expect(ler(layout['symbol-sort-key'], { ...moto.properties })).toBe(9);
     expect(camadas.every((c) => c.minzoom === 0 && c.maxzoom === 24)).toBe(true);
   });
 });

@@ -2,7 +2,7 @@ import type { Feature, FeatureCollection, Point } from 'geojson';
 import { geo, limitesDe, type Limites, type MapCluster, type Posicao } from '../../core/geo';
 import type { AddLayerObject } from 'maplibre-gl';
 import type { CamadasVeiculos, Margem, PontoTela } from '../../core/platform/map_view';
-import { corDoHalo, vehicleMarkerHeight } from '../../shared/widgets/car_marker';
+import { HALOS, haloDe, vehicleMarkerHeight, type Halo } from '../../shared/widgets/car_marker';
 import { ALTURA_SPRITE, VeiculoSprites } from '../../shared/widgets/veiculo_sprites';
 import type { Vehicle } from '../vehicle/vehicle';
 import { RAIO_HALO } from '../../shared/widgets/mapa_estilo';
@@ -110,13 +110,7 @@ export function bolhaDe(n: number): Bolha {
   return { cor: '#DC2626', diametro: 52, fonte: 17 };
 }
 
-export type Halo = 'vermelho' | 'verde' | 'cinza';
-
-/** Blocked vehicles are red whatever their status; online ones green; the rest grey. */
-export function haloDe(v: Pick<Vehicle, 'bloqueado' | 'status'>): Halo {
-  const cor = corDoHalo(v);
-  return cor === '#FF0000' ? 'vermelho' : cor === '#10B981' ? 'verde' : 'cinza';
-}
+export { haloDe, type Halo } from '../../shared/widgets/car_marker';
 
 /** Properties of one vehicle drawn by the map: everything its layers read. */
 export interface PropsVeiculo {
@@ -175,13 +169,6 @@ export function colecaoVeiculos(vehicles: readonly Vehicle[]): FeatureCollection
 /** Ids of the map's own source and layers, bottom to top. */
 export const FONTE_VEICULOS = 'mx-veiculos';
 export const CAMADA_PULSO = 'mx-pulso';
-export const CAMADAS_VEICULOS = [
-  'mx-pulso',
-  'mx-halo-cinza',
-  'mx-halo-verde',
-  'mx-halo-vermelho',
-  'mx-veiculos',
-] as const;
 
 type Camada = {
   id: string;
@@ -194,7 +181,8 @@ type Camada = {
   paint?: Record<string, unknown>;
 };
 
-function circulo(id: string, halo: Halo, cor: string, opacidade: number): Camada {
+function circulo(id: string, halo: Halo, opacidade = HALOS[halo].opacidadeNoMapa): Camada {
+  const cor = HALOS[halo].cor;
   return {
     id,
     type: 'circle',
@@ -220,10 +208,10 @@ function circulo(id: string, halo: Halo, cor: string, opacidade: number): Camada
  */
 export function camadasVeiculos(): Camada[] {
   return [
-    circulo(CAMADA_PULSO, 'verde', '#10B981', 0),
-    circulo('mx-halo-cinza', 'cinza', '#9AA0A6', 0.28),
-    circulo('mx-halo-verde', 'verde', '#10B981', 0.3),
-    circulo('mx-halo-vermelho', 'vermelho', '#FF0000', 0.3),
+    circulo(CAMADA_PULSO, 'verde', 0),
+    circulo('mx-halo-cinza', 'cinza'),
+    circulo('mx-halo-verde', 'verde'),
+    circulo('mx-halo-vermelho', 'vermelho'),
     {
       id: 'mx-veiculos',
       type: 'symbol',

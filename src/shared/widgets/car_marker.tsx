@@ -104,10 +104,24 @@ export interface VeiculoDoMarcador {
   readonly status: string;
 }
 
+/** The halo under a vehicle: red when blocked whatever its status, green online, grey otherwise. */
+export type Halo = 'vermelho' | 'verde' | 'cinza';
+
+/** Each halo's colour, and how opaque the maps' own layers draw it. */
+export const HALOS: Readonly<Record<Halo, { readonly cor: string; readonly opacidadeNoMapa: number }>> = {
+  vermelho: { cor: '#FF0000', opacidadeNoMapa: 0.3 },
+  verde: { cor: '#10B981', opacidadeNoMapa: 0.3 },
+  cinza: { cor: '#9AA0A6', opacidadeNoMapa: 0.28 },
+};
+
+export function haloDe(v: Pick<VeiculoDoMarcador, 'bloqueado' | 'status'>): Halo {
+  if (v.bloqueado === true) return 'vermelho';
+  if (v.status === 'online') return 'verde';
+  return 'cinza';
+}
+
 export function corDoHalo(v: Pick<VeiculoDoMarcador, 'bloqueado' | 'status'>): string {
-  if (v.bloqueado === true) return '#FF0000';
-  if (v.status === 'online') return '#10B981';
-  return '#9AA0A6';
+  return HALOS[haloDe(v)].cor;
 }
 
 const urlsDosSprites = new Map<string, string>();
