@@ -19,6 +19,7 @@ import { registrarReverso } from './reverso';
 import { CLIENTES, semear } from './seed';
 import { hashSenha } from './senha';
 import { Simulador, type SimuladorOpcoes } from './simulador';
+import { registrarStreetView } from './streetview';
 import { registrarVeiculos } from './veiculos';
 
 export interface ServerOptions {
@@ -106,6 +107,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registrarVeiculos(app, p);
   registrarAlertas(app, p);
   registrarReverso(app);
+  registrarStreetView(app);
   await registrarAoVivo(app, p);
   if (p.testMode) registrarControle(app, p);
 
