@@ -21,6 +21,10 @@ import { hashSenha } from './senha';
 import { Simulador, type SimuladorOpcoes } from './simulador';
 import { registrarStreetView } from './streetview';
 import { registrarVeiculos } from './veiculos';
+import { registrarAncora } from './ancora';
+import { registrarCerca } from './cerca';
+import { registrarComando } from './comando';
+import { registrarCompartilhar } from './compartilhar';
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' (the default) for a throw-away database. */
@@ -105,6 +109,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registrarMapa(app, p);
   registrarMidia(app, p);
   registrarVeiculos(app, p);
+  registrarComando(app, p);
+  registrarAncora(app, p);
+  registrarCerca(app, p);
+  registrarCompartilhar(app, p);
   registrarAlertas(app, p);
   registrarReverso(app);
   registrarStreetView(app);

@@ -64,6 +64,31 @@ CREATE TABLE IF NOT EXISTS posicoes (
   ts INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS posicoes_veiculo_ts ON posicoes (veiculo_id, ts);
+CREATE TABLE IF NOT EXISTS ancoras (
+  veiculo_id INTEGER PRIMARY KEY REFERENCES veiculos(id) ON DELETE CASCADE,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  raio_m INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  criado_ts INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS cercas (
+  veiculo_id INTEGER PRIMARY KEY REFERENCES veiculos(id) ON DELETE CASCADE,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  raio_m INTEGER NOT NULL,
+  ativa INTEGER NOT NULL DEFAULT 1
+);
+-- Live-location links; times in seconds.
+CREATE TABLE IF NOT EXISTS shares (
+  token TEXT PRIMARY KEY,
+  veiculo_id INTEGER NOT NULL REFERENCES veiculos(id) ON DELETE CASCADE,
+  cliente_id INTEGER NOT NULL REFERENCES clientes(id) ON DELETE CASCADE,
+  criado_ts INTEGER NOT NULL,
+  expira_ts INTEGER NOT NULL,
+  permite_bloqueio INTEGER NOT NULL DEFAULT 0,
+  revogado_ts INTEGER
+);
 CREATE TABLE IF NOT EXISTS sessoes (
   token_hash TEXT PRIMARY KEY,
   cliente_id INTEGER NOT NULL REFERENCES clientes(id) ON DELETE CASCADE,

@@ -359,6 +359,9 @@ export const ALERTAS = [
 
 /** Tables emptied by a reseed, children first. */
 const TABELAS = [
+  'shares',
+  'cercas',
+  'ancoras',
   'alertas',
   'push_tokens',
   'contatos',

@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import type { AoVivo } from './ao_vivo';
+import { verificarAncoras } from './ancora';
 import { ROTAS, TRAJETOS } from './lugares';
 import { INSERIR_VEICULO } from './seed';
 import { VigiaEventos, type EstadoVeiculo } from './alertas';
@@ -199,6 +200,8 @@ export class Simulador {
       }
       for (const v of this.sqlEstados.all() as EstadoVeiculo[]) this.eventos.observar(v, agora);
     })();
+    // An anchored vehicle that has left its circle sets its anchor off.
+    if (saida.length) verificarAncoras(this.db);
     for (const [cliente, texto] of saida) this.aoVivo.enviar(cliente, texto);
   }
 

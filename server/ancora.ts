@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify';
+import { idVeiculo, VEICULO_NAO_ENCONTRADO, veiculoDoCliente } from './comando';
+import type { Db } from './db';
+import type { Plataforma } from './plataforma';
+import { script } from './plataforma';
+
+type Corpo = Record<string, unknown>;
+
+/** Every anchor watches this far around its point. */
+export const RAIO_ANCORA_M = 150;
+
+interface AncoraRow {
+  veiculo_id: number;
+  lat: number;
+  lng: number;
+  raio_m: number;
+  status: string;
+}
+
+/** Metres between two positions on the Earth's surface. */
+export function distanciaM(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/**
+ * Flips every live anchor whose vehicle now stands farther than its radius from the anchored
+ * point to "disparada". Run after each simulator tick and before an anchor is read.
+ */
+export function verificarAncoras(db: Db, veiculoId?: number): number {
+  const linhas = db
+    .prepare(
+      `SELECT a.veiculo_id, a.lat AS alat, a.lng AS alng, a.raio_m, v.lat, v.lng FROM ancoras a
+       JOIN veiculos v ON v.id = a.veiculo_id
+       WHERE a.status = 'ativa' AND v.lat IS NOT NULL AND v.lng IS NOT NULL ${veiculoId ? 'AND a.veiculo_id = ?' : ''}`,
+    )
+    .all(...(veiculoId ? [veiculoId] : [])) as {
+    veiculo_id: number;
+    alat: number;
+    alng: number;
+    raio_m: number;
+    lat: number;
+    lng: number;
+  }[];
+  const disparar = db.prepare(`UPDATE ancoras SET status = 'disparada' WHERE veiculo_id = ?`);
+  let n = 0;
+  for (const l of linhas) {
+    if (distanciaM(l.alat, l.alng, l.lat, l.lng) > l.raio_m) {
+      disparar.run(l.veiculo_id);
+      n++;
+    }
+  }
+  return n;
+}
+
+const ancoraJson = (a: AncoraRow) => ({
+  latitude: a.lat,
+  longitude: a.lng,
+  status: a.status,
+  raio_m: a.raio_m,
+});
+
+export function registrarAncora(app: FastifyInstance, p: Plataforma): void {
+  const ler = p.db.prepare('SELECT * FROM ancoras WHERE veiculo_id = ?');
+
+  script(app, 'ancora', ['GET', 'POST'], async (req, reply) => {
+    const get = req.method === 'GET';
+    const body = (get ? req.query : req.body) as Corpo | undefined;
+    const id = idVeiculo(body?.veiculo_id);
+    if (id === null) return reply.code(400).send({ ok: false, error: 'Informe o veículo.' });
+    const v = veiculoDoCliente(p.db, id, req.cliente!.id);
+    if (!v) return reply.code(404).send(VEICULO_NAO_ENCONTRADO);
+
+    if (get) {
+      verificarAncoras(p.db, id);
+      const a = ler.get(id) as AncoraRow | undefined;
+      return a ? { ok: true, ancora: ancoraJson(a) } : { ok: true };
+    }
+
+    const acao = body?.acao;
+    if (acao === 'desativar') {
+      p.db.prepare('DELETE FROM ancoras WHERE veiculo_id = ?').run(id);
+      return { ok: true };
+    }
+    if (acao !== 'ativar') return reply.code(400).send({ ok: false, error: 'Ação inválida.' });
+    if (v.lat === null || v.lng === null) {
+      return reply.code(409).send({ ok: false, error: 'Veículo sem posição para ancorar.' });
+    }
+    // Anchoring again replaces the old anchor with one at the present position.
+    p.db
+      .prepare(
+        `INSERT INTO ancoras (veiculo_id, lat, lng, raio_m, status, criado_ts) VALUES (?, ?, ?, ?, 'ativa', ?)
+         ON CONFLICT (veiculo_id) DO UPDATE SET lat = excluded.lat, lng = excluded.lng, raio_m = excluded.raio_m,
+           status = 'ativa', criado_ts = excluded.criado_ts`,
+      )
+      .run(id, v.lat, v.lng, RAIO_ANCORA_M, Date.now());
+    return { ok: true, ancora: ancoraJson(ler.get(id) as AncoraRow) };
+  });
+}
