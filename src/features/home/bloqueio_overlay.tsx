@@ -15,26 +15,34 @@ export function diasBloqueio(dias: number): string {
   return `${dias} ${dias === 1 ? 'dia' : 'dias'} de atraso`;
 }
 
-/** Covers the home page of a suspended account, leaving the way to the invoices open. */
+/**
+ * Covers the home page of a suspended account, leaving the way to the invoices open. While the
+ * account is not blocked (`ativo` false) it draws nothing of its own; the page stays in the same
+ * place of the tree either way, so a block that comes or goes keeps the page's state.
+ */
 export function BloqueioOverlay({
   children,
+  ativo = true,
   diasAtraso,
   valorVencido,
 }: {
   children: ReactNode;
+  ativo?: boolean;
   diasAtraso: number;
   valorVencido: number;
 }) {
   return (
-    <div className="mx-bloqueio">
-      <div className="mx-bloqueio-page" inert>
+    <div className={ativo ? 'mx-bloqueio' : 'mx-bloqueio-livre'}>
+      <div className={ativo ? 'mx-bloqueio-page' : 'mx-bloqueio-livre'} inert={ativo}>
         {children}
       </div>
-      <div className="mx-bloqueio-veil">
-        <div className="mx-bloqueio-scroll">
-          <Aviso diasAtraso={diasAtraso} valorVencido={valorVencido} />
+      {ativo && (
+        <div className="mx-bloqueio-veil">
+          <div className="mx-bloqueio-scroll">
+            <Aviso diasAtraso={diasAtraso} valorVencido={valorVencido} />
+          </div>
         </div>
-      </div>
+      )}
     </div>
   );
 }

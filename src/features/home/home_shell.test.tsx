@@ -84,6 +84,28 @@ describe('HomeShell', () => {
     expect(items()).toContain('Faturas');
   });
 
+  it('keeps the home page itself, with its state, when the block comes and goes', async () => {
+    const { store } = mount({}, null, 0);
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    const pagina = () =>
+      document.querySelector(
+        '[data-page="0"] .mx-bloqueio-livre > .mx-bloqueio-livre > *, [data-page="0"] .mx-bloqueio-page > *',
+      );
+    const antes = pagina();
+    expect(antes).not.toBeNull();
+    expect(screen.queryByText('Acesso suspenso')).toBeNull();
+
+    act(() => store.set(acessoProvider, new AcessoInfo(true, 2, 50, false)));
+    screen.getByText('Acesso suspenso');
+    expect(pagina()).toBe(antes);
+    expect(antes!.parentElement!.hasAttribute('inert')).toBe(true);
+
+    act(() => store.set(acessoProvider, new AcessoInfo(false, 0, 0, false)));
+    expect(screen.queryByText('Acesso suspenso')).toBeNull();
+    expect(pagina()).toBe(antes);
+    expect(antes!.parentElement!.hasAttribute('inert')).toBe(false);
+  });
+
   it('scales a label too wide for its item down to fit, whole, and leaves the others as they are', () => {
     // A narrow phone: each item leaves 40 px for its label; a letter is 7 px wide.
     vi.spyOn(Element.prototype, 'clientWidth', 'get').mockImplementation(function (this: Element) {

@@ -89,13 +89,14 @@ export function HomeShell() {
   }, [store]);
 
   const pages: ReactNode[] = [
-    bloqueado ? (
-      <BloqueioOverlay diasAtraso={acesso?.diasAtraso ?? 0} valorVencido={acesso?.valorVencido ?? 0}>
-        <InicioScreen />
-      </BloqueioOverlay>
-    ) : (
+    // Always the same element: the home page keeps its state when the block comes or goes.
+    <BloqueioOverlay
+      ativo={bloqueado}
+      diasAtraso={acesso?.diasAtraso ?? 0}
+      valorVencido={acesso?.valorVencido ?? 0}
+    >
       <InicioScreen />
-    ),
+    </BloqueioOverlay>,
     null,
     bloqueado ? null : <MapScreen />,
     <FinanceiroScreen />,
