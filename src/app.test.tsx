@@ -94,7 +94,7 @@ describe('root gate', () => {
     });
     const { store } = start({ kv, bio: fakeBio({ available: true }).platform });
     store.set(homeTabProvider, 2);
-    expect(await screen.findByText('Ana Souza')).toBeTruthy();
+    expect(await screen.findAllByText('Ana Souza')).not.toHaveLength(0);
     expect(store.get(homeTabProvider)).toBe(0);
     expect(document.documentElement.style.getPropertyValue('--mx-primary')).toBe(
       MolvexTheme.temaContraste(Cor.fromHex('#1D4ED8')!).hex,
@@ -111,7 +111,7 @@ describe('root gate', () => {
     expect(await screen.findByText('App bloqueado')).toBeTruthy();
     await waitFor(() => expect(authenticate).toHaveBeenCalledTimes(1));
     expect(authenticate).toHaveBeenCalledWith('Desbloqueie para acessar o Molvex');
-    expect(screen.queryByText('Ana Souza')).toBeNull();
+    expect(screen.queryAllByText('Ana Souza')).toHaveLength(0);
 
     await user.click(screen.getByRole('button', { name: 'Desbloquear' }));
     await waitFor(() => expect(authenticate).toHaveBeenCalledTimes(2));
@@ -127,7 +127,7 @@ describe('root gate', () => {
   it('lock on and available: a recognised prompt opens the app', async () => {
     const kv = new MemoryKeyValueStore({ ...SIGNED_IN, molvex_bio_acesso: '1' });
     start({ kv, bio: fakeBio({ available: true, answers: [true] }).platform });
-    expect(await screen.findByText('Ana Souza')).toBeTruthy();
+    expect(await screen.findAllByText('Ana Souza')).not.toHaveLength(0);
     expect(screen.queryByText('App bloqueado')).toBeNull();
   });
 
@@ -137,7 +137,7 @@ describe('root gate', () => {
   ])('lock on but %s: no lock screen', async (_case, kv, available) => {
     const { platform, authenticate } = fakeBio({ available, answers: [false] });
     start({ kv, bio: platform });
-    expect(await screen.findByText('Ana Souza')).toBeTruthy();
+    expect(await screen.findAllByText('Ana Souza')).not.toHaveLength(0);
     expect(screen.queryByText('App bloqueado')).toBeNull();
     expect(authenticate).not.toHaveBeenCalled();
   });
@@ -157,7 +157,7 @@ describe('root gate', () => {
     expect(await screen.findByText('CPF/CNPJ ou senha incorretos.')).toBeTruthy();
     ok = true;
     await user.click(screen.getByRole('button', { name: 'Entrar' }));
-    expect(await screen.findByText('Ana Souza')).toBeTruthy();
+    expect(await screen.findAllByText('Ana Souza')).not.toHaveLength(0);
     expect(screen.queryByText('CPF/CNPJ ou senha incorretos.')).toBeNull();
   });
 });
