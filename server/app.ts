@@ -22,6 +22,8 @@ import { Simulador, type SimuladorOpcoes } from './simulador';
 import { registrarStreetView } from './streetview';
 import { registrarVeiculos } from './veiculos';
 import { registrarAncora } from './ancora';
+import { registrarAvisos } from './avisos';
+import { registrarContratos } from './contratos';
 import { registrarCerca } from './cerca';
 import { registrarComando } from './comando';
 import { registrarCompartilhar } from './compartilhar';
@@ -114,6 +116,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registrarCerca(app, p);
   registrarCompartilhar(app, p);
   registrarAlertas(app, p);
+  registrarAvisos(app, p);
+  registrarContratos(app, p);
   registrarReverso(app);
   registrarStreetView(app);
   await registrarAoVivo(app, p);

@@ -89,6 +89,43 @@ CREATE TABLE IF NOT EXISTS shares (
   permite_bloqueio INTEGER NOT NULL DEFAULT 0,
   revogado_ts INTEGER
 );
+-- Tenant notices: for every customer of the tenant (no cliente_id) or for one; closes per customer.
+CREATE TABLE IF NOT EXISTS avisos (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id) ON DELETE CASCADE,
+  cliente_id INTEGER REFERENCES clientes(id) ON DELETE CASCADE,
+  titulo TEXT NOT NULL DEFAULT '',
+  mensagem TEXT NOT NULL DEFAULT '',
+  acao_label TEXT NOT NULL DEFAULT '',
+  acao_url TEXT NOT NULL DEFAULT '',
+  imagem_url TEXT,
+  imagem_w REAL,
+  imagem_h REAL,
+  frequencia TEXT NOT NULL DEFAULT 'uma_vez',
+  ordem INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS avisos_fechados (
+  aviso_id INTEGER NOT NULL REFERENCES avisos(id) ON DELETE CASCADE,
+  cliente_id INTEGER NOT NULL REFERENCES clientes(id) ON DELETE CASCADE,
+  fechado_em INTEGER NOT NULL,
+  PRIMARY KEY (aviso_id, cliente_id)
+);
+-- Service contracts; the text is JSON blocks, the signature a PNG picture.
+CREATE TABLE IF NOT EXISTS contratos (
+  id INTEGER PRIMARY KEY,
+  cliente_id INTEGER NOT NULL REFERENCES clientes(id) ON DELETE CASCADE,
+  numero TEXT NOT NULL,
+  titulo TEXT NOT NULL,
+  plano TEXT NOT NULL DEFAULT '',
+  tipo_servico TEXT NOT NULL DEFAULT '',
+  valor_mensalidade REAL NOT NULL DEFAULT 0,
+  valor_adesao REAL NOT NULL DEFAULT 0,
+  vigencia_meses INTEGER NOT NULL DEFAULT 0,
+  blocos TEXT NOT NULL,
+  assinatura_png BLOB,
+  assinado_nome TEXT,
+  assinado_em INTEGER
+);
 CREATE TABLE IF NOT EXISTS sessoes (
   token_hash TEXT PRIMARY KEY,
   cliente_id INTEGER NOT NULL REFERENCES clientes(id) ON DELETE CASCADE,

@@ -359,6 +359,9 @@ export const ALERTAS = [
 
 /** Tables emptied by a reseed, children first. */
 const TABELAS = [
+  'avisos_fechados',
+  'avisos',
+  'contratos',
   'shares',
   'cercas',
   'ancoras',
