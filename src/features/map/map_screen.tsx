@@ -5,7 +5,7 @@ import './map_screen.css';
 
 // The map library is large: it comes in its own chunk, so the first screen does not wait for it.
 // A failed download shows the tab's error page, whose retry downloads it again.
-const MapaTab = telaSobDemanda(() => import('./mapa_tab'));
+const MapScreenCorpo = telaSobDemanda(() => import('./map_screen_corpo'));
 
 /** The live map tab. */
 export function MapScreen() {
@@ -13,7 +13,7 @@ export function MapScreen() {
     // The map fills the whole page, beneath the floating bar too.
     <div className="mx-tab-page" data-tab="mapa" style={{ position: 'relative', height: '100%', padding: 0 }}>
       <Suspense fallback={<div className="mx-mapa" />}>
-        <MapaTab />
+        <MapScreenCorpo />
       </Suspense>
       <div className="mx-mapa-conexao">
         <AvisoConexao />

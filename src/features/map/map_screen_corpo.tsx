@@ -70,7 +70,7 @@ class Visibilidade {
  * The live map tab: the customer's vehicles on the map, grouped where they crowd, with the
  * controls over it. Loaded apart from the rest of the app, with the map library.
  */
-export default function MapaTab() {
+export default function MapScreenCorpo() {
   const store = useStore();
   const raiz = useRef<HTMLDivElement>(null);
   const visibilidade = useRef<Visibilidade | null>(null);
