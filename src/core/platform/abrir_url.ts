@@ -1,6 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Capacitor } from '@capacitor/core';
 import { atom } from 'jotai';
+import { isNative } from './is_native';
 
 /** Hands an address to the app that opens it (the browser, a payment or a chat app). */
 export interface AbridorUrl {
@@ -36,6 +36,4 @@ export const webAbridorUrl: AbridorUrl = {
   },
 };
 
-export const abridorUrlProvider = atom<AbridorUrl>(
-  Capacitor.isNativePlatform() ? nativeAbridorUrl : webAbridorUrl,
-);
+export const abridorUrlProvider = atom<AbridorUrl>(isNative() ? nativeAbridorUrl : webAbridorUrl);

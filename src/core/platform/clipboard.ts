@@ -1,6 +1,6 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { Capacitor } from '@capacitor/core';
 import { atom } from 'jotai';
+import { isNative } from './is_native';
 
 /** The system clipboard, written as plain text. */
 export interface AreaTransferencia {
@@ -42,5 +42,5 @@ export const webAreaTransferencia: AreaTransferencia = {
 };
 
 export const areaTransferenciaProvider = atom<AreaTransferencia>(
-  Capacitor.isNativePlatform() ? nativeAreaTransferencia : webAreaTransferencia,
+  isNative() ? nativeAreaTransferencia : webAreaTransferencia,
 );

@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { atom } from 'jotai';
+import { isNative } from './is_native';
 
 /** Which ways the screen may turn. Neither call fails to its caller. */
 export interface OrientacaoTela {
@@ -59,5 +59,5 @@ export const webOrientacaoTela: OrientacaoTela = {
 };
 
 export const orientacaoTelaProvider = atom<OrientacaoTela>(
-  Capacitor.isNativePlatform() ? nativeOrientacaoTela : webOrientacaoTela,
+  isNative() ? nativeOrientacaoTela : webOrientacaoTela,
 );

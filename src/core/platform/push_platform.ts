@@ -1,7 +1,8 @@
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { atom } from 'jotai';
+import { isNative } from './is_native';
 
 /** One push message as the messaging platform hands it over: its data keys and its notification part. */
 export interface MensagemPush {
@@ -150,6 +151,4 @@ export const nativePushPlatform: PushPlatform = {
   },
 };
 
-export const pushPlatformProvider = atom<PushPlatform>(
-  Capacitor.isNativePlatform() ? nativePushPlatform : webPushPlatform,
-);
+export const pushPlatformProvider = atom<PushPlatform>(isNative() ? nativePushPlatform : webPushPlatform);
