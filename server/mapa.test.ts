@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cortarNoAntimeridiano, dadoMapa } from './mapa';
 import { servidor } from './testing';
 
 const ESTILO = '/rastreamento/api/vexoria_tiles_google.php';
@@ -69,5 +70,73 @@ describe('map styles', () => {
     } finally {
       await online.close();
     }
+  });
+});
+
+describe('land across the 180° meridian', () => {
+  type Anel = [number, number][];
+  /** Edges that cross the world instead of the meridian, leaving out those along a pole. */
+  const saltos = (poligonos: Anel[][]) =>
+    poligonos.flatMap((p) =>
+      p.flatMap((anel) =>
+        anel.slice(1).filter((b, i) => Math.abs(b[0] - anel[i][0]) > 180 && Math.abs(b[1]) !== 90),
+      ),
+    );
+
+  it('cuts a ring that crosses the meridian into one polygon on each side, its hole with it', () => {
+    const ilha: Anel = [
+      [170, -20],
+      [-170, -20],
+      [-170, -10],
+      [170, -10],
+      [170, -20],
+    ];
+    const lago: Anel = [
+      [-178, -16],
+      [-176, -16],
+      [-176, -14],
+      [-178, -16],
+    ];
+    const [leste, oeste, ...resto] = cortarNoAntimeridiano([[ilha, lago]]);
+    expect(resto).toEqual([]);
+    expect(saltos([leste, oeste])).toEqual([]);
+    expect(leste).toHaveLength(1);
+    expect(Math.min(...leste[0].map((p) => p[0]))).toBe(170);
+    expect(Math.max(...leste[0].map((p) => p[0]))).toBe(180);
+    expect(oeste).toHaveLength(2);
+    expect(Math.min(...oeste[0].map((p) => p[0]))).toBe(-180);
+    expect(Math.max(...oeste[0].map((p) => p[0]))).toBe(-170);
+    expect(oeste[1]).toEqual(lago);
+  });
+
+  it('closes a ring around a pole along the pole, and leaves other rings as they are', () => {
+    const polo: Anel = [
+      [0, -70],
+      [90, -72],
+      [179, -75],
+      [-179, -75],
+      [-90, -72],
+      [0, -70],
+    ];
+    const comum: Anel = [
+      [10, 10],
+      [11, 10],
+      [11, 11],
+      [10, 10],
+    ];
+    const [[fechado], [igual]] = cortarNoAntimeridiano([[polo], [comum]]);
+    expect(igual).toBe(comum);
+    expect(fechado.slice(3, 7)).toEqual([
+      [180, -75],
+      [180, -90],
+      [-180, -90],
+      [-180, -75],
+    ]);
+    expect(saltos([[fechado]])).toEqual([]);
+  });
+
+  it('leaves no line across the world in the bundled land', () => {
+    const terra = JSON.parse(dadoMapa('terra')) as { features: { geometry: { coordinates: Anel[][] } }[] };
+    expect(saltos(terra.features.flatMap((f) => f.geometry.coordinates))).toEqual([]);
   });
 });

@@ -23,6 +23,111 @@ type Topologia = Parameters<typeof mesh>[0] & { objects: Record<string, Paramete
 
 const cache = new Map<NomeDado, string>();
 
+type Ponto = [number, number];
+type Anel = Ponto[];
+
+const _salto = (a: Ponto, b: Ponto) => Math.abs(b[0] - a[0]) > 180;
+
+/** The ring as one continuous path: each longitude within 180° of the one before it. */
+function _desdobrar(anel: Anel): Anel {
+  const out: Anel = [[anel[0][0], anel[0][1]]];
+  for (let i = 1; i < anel.length; i++) {
+    let lon = anel[i][0];
+    const antes = out[i - 1][0];
+    while (lon - antes > 180) lon -= 360;
+    while (lon - antes < -180) lon += 360;
+    out.push([lon, anel[i][1]]);
+  }
+  return out;
+}
+
+/** One side of a vertical line (Sutherland–Hodgman), as a closed ring; empty when nothing is left. */
+function _recortar(anel: Anel, x: number, aEsquerda: boolean): Anel {
+  const dentro = (p: Ponto) => (aEsquerda ? p[0] <= x : p[0] >= x);
+  const out: Anel = [];
+  for (let i = 0; i < anel.length - 1; i++) {
+    const a = anel[i];
+    const b = anel[i + 1];
+    if (dentro(a)) out.push(a);
+    if (dentro(a) !== dentro(b)) out.push([x, a[1] + ((x - a[0]) / (b[0] - a[0])) * (b[1] - a[1])]);
+  }
+  if (out.length < 3) return [];
+  out.push(out[0]);
+  return out;
+}
+
+const _deslocar = (anel: Anel, d: number): Anel => anel.map(([lon, lat]) => [lon + d, lat]);
+
+/**
+ * A ring around a pole (it crosses the 180° meridian once): closed along the map's edge through
+ * the pole instead of by a line across the whole world.
+ */
+function _fecharNoPolo(anel: Anel): Anel {
+  const i = anel.findIndex((p, k) => k > 0 && _salto(anel[k - 1], p));
+  const a = anel[i - 1];
+  const b = anel[i];
+  const borda = a[0] > 0 ? 180 : -180;
+  const bLon = b[0] + (borda > 0 ? 360 : -360);
+  const lat = a[1] + ((borda - a[0]) / (bLon - a[0])) * (b[1] - a[1]);
+  const media = anel.reduce((s, p) => s + p[1], 0) / anel.length;
+  const polo = media < 0 ? -90 : 90;
+  return [...anel.slice(0, i), [borda, lat], [borda, polo], [-borda, polo], [-borda, lat], ...anel.slice(i)];
+}
+
+/**
+ * Land polygons whose rings cross the 180° meridian (eastern Russia, Fiji, Antarctica), cut
+ * there: drawn as they come, each such ring would join its two ends by a line across the world.
+ */
+export function cortarNoAntimeridiano(poligonos: Anel[][]): Anel[][] {
+  const out: Anel[][] = [];
+  for (const poligono of poligonos) {
+    // Each ring's pieces, in ring order: the outer ring's come first.
+    const pecas: Anel[] = [];
+    let cortado = false;
+    for (const anel of poligono) {
+      let saltos = 0;
+      for (let k = 1; k < anel.length; k++) if (_salto(anel[k - 1], anel[k])) saltos++;
+      if (saltos === 0) pecas.push(anel);
+      else if (saltos % 2 === 1) pecas.push(saltos === 1 ? _fecharNoPolo(anel) : anel);
+      else {
+        cortado = true;
+        const d = _desdobrar(anel);
+        const corte = Math.min(...d.map((p) => p[0])) < -180 ? -180 : 180;
+        // The part inside -180..180 stays; the part beyond the meridian comes back by 360°.
+        pecas.push(_recortar(d, corte, corte > 0));
+        pecas.push(_deslocar(_recortar(d, corte, corte < 0), corte > 0 ? -360 : 360));
+      }
+    }
+    if (!cortado) {
+      out.push(pecas);
+      continue;
+    }
+    // Cut: one polygon on each side of the meridian, each ring going to the side it lies on.
+    const leste: Anel[] = [];
+    const oeste: Anel[] = [];
+    for (const anel of pecas) {
+      if (anel.length === 0) continue;
+      const media = anel.reduce((s, p) => s + p[0], 0) / anel.length;
+      (media > 0 ? leste : oeste).push(anel);
+    }
+    for (const lado of [leste, oeste]) if (lado.length > 0) out.push(lado);
+  }
+  return out;
+}
+
+function _terraCortada(geo: unknown): unknown {
+  const fc = geo as { type: string; features?: { geometry: { type: string; coordinates: unknown } }[] };
+  for (const f of fc.features ?? []) {
+    const g = f.geometry;
+    if (g?.type === 'MultiPolygon') g.coordinates = cortarNoAntimeridiano(g.coordinates as Anel[][]);
+    else if (g?.type === 'Polygon') {
+      g.type = 'MultiPolygon';
+      g.coordinates = cortarNoAntimeridiano([g.coordinates as Anel[]]);
+    }
+  }
+  return geo;
+}
+
 /** Natural Earth land and country borders, and the known streets, as GeoJSON; converted once and kept in memory. */
 export function dadoMapa(nome: NomeDado): string {
   let texto = cache.get(nome);
@@ -30,7 +135,7 @@ export function dadoMapa(nome: NomeDado): string {
     let geo: unknown;
     if (nome === 'terra') {
       const topo = exigir('world-atlas/land-50m.json') as Topologia;
-      geo = feature(topo, topo.objects.land);
+      geo = _terraCortada(feature(topo, topo.objects.land));
     } else if (nome === 'ruas') {
       geo = ruasGeoJson();
     } else {
