@@ -179,3 +179,80 @@ describe('simulator clock', () => {
     await new Promise((r) => setTimeout(r, 100));
   });
 });
+
+describe('sockets that go bad', () => {
+  let srv: FastifyInstance;
+  let url: string;
+  const clientes: WebSocket[] = [];
+  async function iniciar(opts: Parameters<typeof servidor>[0]) {
+    srv = await servidor({ simulator: { enabled: false }, ...opts });
+    await srv.listen({ port: 0, host: '127.0.0.1' });
+    url = `ws://127.0.0.1:${(srv.server.address() as AddressInfo).port}/ws`;
+  }
+  function abrir(token: string, opts: WebSocket.ClientOptions = {}) {
+    const ws = new WebSocket(`${url}?token=${token}`, opts);
+    clientes.push(ws);
+    let n = 0;
+    ws.on('message', () => n++);
+    const fechado = new Promise<number>((r) => ws.on('close', (code) => r(code)));
+    const aberto = new Promise<void>((r) => ws.once('message', () => r()));
+    return { ws, fechado, aberto, recebidos: () => n };
+  }
+  afterEach(async () => {
+    for (const c of clientes.splice(0)) c.terminate();
+    await srv.close();
+  });
+
+  it.each([
+    ['deleted', 'DELETE FROM sessoes'],
+    ['expired', 'UPDATE sessoes SET criado_em = criado_em - 31 * 86400000'],
+  ])('a session %s closes its socket with 1008; a new attempt is refused the same way', async (_c, sql) => {
+    await iniciar({ aoVivo: { conferirSessoesMs: 50 } });
+    const token = await entrar(srv);
+    const c = abrir(token);
+    await c.aberto;
+    srv.molvex.db.exec(sql);
+    expect(await c.fechado).toBe(1008);
+    expect(await abrir(token).fechado).toBe(1008);
+  });
+
+  it('a stalled client gets no more frames and is closed, while a healthy one keeps getting them', async () => {
+    await iniciar({ aoVivo: { limiteBuffer: 128 * 1024, tempoTravadoMs: 400, batimentoMs: 60_000 } });
+    const parado = abrir(await entrar(srv));
+    const sadio = abrir(await entrar(srv, 'maria'));
+    await Promise.all([parado.aberto, sadio.aberto]);
+    // The stalled phone stops reading: its TCP window fills and the server's buffer grows.
+    (parado.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    const quadro = JSON.stringify({ type: 'position', pad: 'x'.repeat(32 * 1024) });
+    const av = srv.molvex.aoVivo;
+    let enviados = 0;
+    const t0 = Date.now();
+    while (av.contagem.travadosFechados === 0 && Date.now() - t0 < 8000) {
+      av.enviar(null, quadro);
+      enviados++;
+      await new Promise((r) => setTimeout(r, 2));
+    }
+    expect(av.contagem.travadosFechados).toBe(1);
+    expect(av.contagem.pulados).toBeGreaterThan(0);
+    expect(av.total).toBe(1);
+    const antes = sadio.recebidos();
+    for (let i = 0; i < 5; i++) av.enviar(null, quadro);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(sadio.recebidos()).toBe(antes + 5);
+    expect(sadio.ws.readyState).toBe(WebSocket.OPEN);
+    expect(enviados).toBeGreaterThan(10);
+  });
+
+  it('the heartbeat drops a client that stops answering pings and keeps one that answers', async () => {
+    await iniciar({ aoVivo: { batimentoMs: 60_000 } });
+    const mudo = abrir(await entrar(srv), { autoPong: false });
+    const vivo = abrir(await entrar(srv, 'maria'));
+    await Promise.all([mudo.aberto, vivo.aberto]);
+    srv.molvex.aoVivo.batimento();
+    await new Promise((r) => setTimeout(r, 100));
+    srv.molvex.aoVivo.batimento();
+    expect(await mudo.fechado).toBe(1006);
+    expect(vivo.ws.readyState).toBe(WebSocket.OPEN);
+    expect(srv.molvex.aoVivo.total).toBe(1);
+  });
+});

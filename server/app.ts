@@ -2,10 +2,19 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, resolve } from 'node:path';
 import { registrarAlertas } from './alertas';
-import { AoVivo, registrarAoVivo } from './ao_vivo';
+import { AoVivo, registrarAoVivo, type AoVivoOpcoes } from './ao_vivo';
+import { Manutencao } from './limpeza';
+import {
+  dentroDaPasta,
+  LimitesLogin,
+  protegerControle,
+  registrarCabecalhos,
+  type LimiteLoginOpcoes,
+} from './protecao';
 import { registrarConta } from './conta';
 import { registrarControle } from './controle';
 import { registrarIndicacoes } from './indicacoes';
@@ -42,6 +51,24 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Vehicle simulator: tick length (default 1000 ms) and whether its clock runs (default true). */
   simulator?: SimuladorOpcoes;
+  /** Days a session lasts from its sign-in (default 30; MOLVEX_SESSION_DAYS). */
+  sessaoDias?: number;
+  /** Days recorded positions are kept (default 90; MOLVEX_RETENTION_DAYS). */
+  retencaoDias?: number;
+  /** Sign-in attempts per address and per login in a window (default 30 and 10 a minute). */
+  limiteLogin?: LimiteLoginOpcoes;
+  /** Time a client has to send a whole request, body included (default 30 s). */
+  tempoRequisicaoMs?: number;
+  /** Live sockets: send-buffer limit, stall time, heartbeat and session-check periods. */
+  aoVivo?: AoVivoOpcoes;
+}
+
+const DIA_MS = 24 * 60 * 60 * 1000;
+
+/** A positive number of days from the option, else the environment, else the default. */
+function dias(opcao: number | undefined, ambiente: string | undefined, padrao: number): number {
+  const v = opcao ?? (ambiente ? Number(ambiente) : padrao);
+  return Number.isFinite(v) && v > 0 ? v : padrao;
 }
 
 /** Paths that belong to the platform and never fall back to the app's index.html. */
@@ -66,7 +93,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     : join(dirname(resolve(dbFile)), 'veiculos');
   mkdirSync(pastaVeiculos, { recursive: true });
 
-  const aoVivo = new AoVivo();
+  const aoVivo = new AoVivo(opts.aoVivo);
   const p: Plataforma = {
     db,
     falhas: new Falhas(),
@@ -75,8 +102,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     pastaVeiculos,
     aoVivo,
     simulador: new Simulador(db, aoVivo, opts.simulator),
+    sessaoMs: dias(opts.sessaoDias, process.env.MOLVEX_SESSION_DAYS, 30) * DIA_MS,
+    retencaoMs: dias(opts.retencaoDias, process.env.MOLVEX_RETENTION_DAYS, 90) * DIA_MS,
+    limitesLogin: new LimitesLogin(opts.limiteLogin),
     ressemear,
   };
+  const tempoRequisicaoMs = opts.tempoRequisicaoMs ?? 30_000;
 
   const app = Fastify({
     logger: opts.logger
@@ -90,9 +121,23 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
           },
         }
       : false,
+    // A client that sends its request (a body above all) too slowly is cut off, rather than
+    // holding a connection open for ever; the check runs every second.
+    serverFactory: (handler) =>
+      createServer(
+        {
+          requestTimeout: tempoRequisicaoMs,
+          headersTimeout: Math.min(tempoRequisicaoMs, 60_000),
+          connectionsCheckingInterval: Math.min(1_000, tempoRequisicaoMs),
+        },
+        handler,
+      ),
   });
 
   app.decorate('molvex', p);
+  await registrarCabecalhos(app, p.tileUrl);
+  await LimitesLogin.registrar(app);
+  if (p.testMode) protegerControle(app);
   // The app's bundles and the JSON replies go out compressed when the client takes it (brotli at
   // a quick level, or gzip); pictures are left as they are.
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
@@ -130,6 +175,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       prefix: '/',
       wildcard: true,
       cacheControl: false,
+      // A link inside the folder never serves a file from outside it.
+      allowedPath: dentroDaPasta(staticDir),
       setHeaders: (res, caminho) => {
         // Vite names its bundles by content; index.html must always be asked for again.
         res.setHeader(
@@ -151,10 +198,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return reply.code(404).send({ ok: false, error: 'Não encontrado.' });
   });
 
+  // Periodic work logs its failures and goes on; without a request log they go to the console.
+  const relatar = (e: unknown) => (opts.logger ? app.log.error(e) : console.error(e));
+  const manutencao = new Manutencao(p, relatar);
   app.addHook('onReady', async () => {
-    p.simulador.iniciar();
+    p.simulador.iniciar(relatar);
+    manutencao.iniciar();
   });
   app.addHook('preClose', async () => {
+    manutencao.parar();
     p.simulador.parar();
     p.falhas.soltarTodas();
     aoVivo.derrubarTodos();

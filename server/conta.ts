@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { contatosDe, documentoFormatado } from './perfil';
 import type { Plataforma } from './plataforma';
 import { script } from './plataforma';
-import { conferirSenha, HASH_VAZIO, hashToken, novoToken } from './senha';
+import { conferirSenhaAsync, HASH_VAZIO, hashToken, novoToken } from './senha';
 
 interface TenantRow {
   id: number;
@@ -78,6 +78,14 @@ function lerAviso(texto: string | null): unknown {
   }
 }
 
+/** The login a sign-in names, for its own attempt limit. */
+function loginDoCorpo(req: FastifyRequest): string {
+  const body = (req.body ?? {}) as Record<string, unknown>;
+  const usuario = typeof body.cpf_cnpj === 'string' ? body.cpf_cnpj.trim() : '';
+  // A document typed with or without its dots is the same login.
+  return DOCUMENTO.test(usuario) ? usuario.replace(/\D/g, '') : usuario.toLowerCase();
+}
+
 export function registrarConta(app: FastifyInstance, p: Plataforma): void {
   script(
     app,
@@ -92,7 +100,7 @@ export function registrarConta(app: FastifyInstance, p: Plataforma): void {
       }
       const c = acharCliente(p, usuario);
       // The unknown user pays for one hash too, so the answer time does not tell who exists.
-      const certa = conferirSenha(senha, c?.senha_hash ?? HASH_VAZIO);
+      const certa = await conferirSenhaAsync(senha, c?.senha_hash ?? HASH_VAZIO);
       if (!c || !certa) return reply.code(401).send(USUARIO_INVALIDO);
       const token = novoToken();
       p.db
@@ -107,7 +115,7 @@ export function registrarConta(app: FastifyInstance, p: Plataforma): void {
         tem_financeiro: c.tem_financeiro === 1,
       };
     },
-    { publico: true },
+    { publico: true, preHandler: [p.limitesLogin.gancho(app, loginDoCorpo)] },
   );
 
   script(

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Plataforma } from './plataforma';
+import { sessaoValida, type Plataforma } from './plataforma';
 import { bool } from './db';
 import type { ModoFalha } from './falhas';
 import { mensagemPosicao } from './simulador';
@@ -61,8 +61,21 @@ export function registrarControle(app: FastifyInstance, p: Plataforma): void {
     // The reseed ended every session, so their sockets go too.
     p.aoVivo.derrubarTodos();
     p.aoVivo.responderPings = true;
+    p.limitesLogin.reiniciar();
     return { ok: true };
   });
+
+  // Ends the customer's sessions, as a revocation on the real platform would: their sockets are
+  // closed at once, with the refusal the app hears on every later attempt.
+  app.post('/__test/sessoes/revogar', async (req, reply) => {
+    const id = clienteId(p, ((req.body ?? {}) as Corpo).login);
+    if (id === null) return reply.code(404).send(erro('Cliente não encontrado.'));
+    const revogadas = p.db.prepare('DELETE FROM sessoes WHERE cliente_id = ?').run(id).changes;
+    const fechados = p.aoVivo.conferirSessoes((h) => sessaoValida(p, h));
+    return { ok: true, revogadas, fechados };
+  });
+
+  app.post('/__test/ws/total', async () => ({ ok: true, total: p.aoVivo.total }));
 
   app.post('/__test/cliente', async (req, reply) => {
     const body = (req.body ?? {}) as Corpo;

@@ -184,6 +184,9 @@ export function abrirBanco(arquivo: string): { db: Db; novo: boolean } {
   const db = new Database(arquivo);
   if (!memoria) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // Another process holding the file (a backup, a second server) is waited for a while instead
+  // of failing at once; what still fails is reported by its caller, which goes on.
+  db.pragma('busy_timeout = 5000');
   db.exec(ESQUEMA);
   return { db, novo };
 }

@@ -1,7 +1,15 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods, RouteHandlerMethod } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HTTPMethods,
+  preHandlerHookHandler,
+  RouteHandlerMethod,
+} from 'fastify';
 import type { AoVivo } from './ao_vivo';
 import type { Db } from './db';
 import type { Falhas } from './falhas';
+import type { LimitesLogin } from './protecao';
 import { hashToken } from './senha';
 import type { Simulador } from './simulador';
 
@@ -15,6 +23,12 @@ export interface Plataforma {
   pastaVeiculos: string;
   aoVivo: AoVivo;
   simulador: Simulador;
+  /** How long a session lasts from its sign-in, in milliseconds. */
+  sessaoMs: number;
+  /** How long recorded positions are kept, in milliseconds. */
+  retencaoMs: number;
+  /** The sign-in limits, per address and per login. */
+  limitesLogin: LimitesLogin;
   /** Replaces every row with the demo data. */
   ressemear(): void;
 }
@@ -55,26 +69,44 @@ export function script(
   nome: string,
   metodos: HTTPMethods | HTTPMethods[],
   handler: RouteHandlerMethod,
-  opts: { publico?: boolean } = {},
+  opts: { publico?: boolean; preHandler?: preHandlerHookHandler[] } = {},
 ): void {
   app.route({
     method: metodos,
     url: caminhoScript(nome),
     config: { script: nome, publico: opts.publico ?? false },
+    ...(opts.preHandler ? { preHandler: opts.preHandler } : {}),
     handler,
   });
 }
 
-/** The customer of a live session for a raw token, or null. */
-export function clientePorToken(db: Db, token: string | undefined | null): ClienteSessao | null {
+/** The customer of a live, unexpired session for a raw token, or null. */
+export function clientePorToken(
+  p: Pick<Plataforma, 'db' | 'sessaoMs'>,
+  token: string | undefined | null,
+  agora = Date.now(),
+): ClienteSessao | null {
   if (!token) return null;
-  const row = db
+  const row = p.db
     .prepare(
       `SELECT c.id, c.tenant_id, c.login, c.nome FROM sessoes s JOIN clientes c ON c.id = s.cliente_id
-       WHERE s.token_hash = ?`,
+       WHERE s.token_hash = ? AND s.criado_em > ?`,
     )
-    .get(hashToken(token)) as ClienteSessao | undefined;
+    .get(hashToken(token), agora - p.sessaoMs) as ClienteSessao | undefined;
   return row ?? null;
+}
+
+/** Whether the session of a token digest still exists and has not expired. */
+export function sessaoValida(
+  p: Pick<Plataforma, 'db' | 'sessaoMs'>,
+  tokenHash: string,
+  agora = Date.now(),
+): boolean {
+  return (
+    p.db
+      .prepare('SELECT 1 FROM sessoes WHERE token_hash = ? AND criado_em > ?')
+      .get(tokenHash, agora - p.sessaoMs) !== undefined
+  );
 }
 
 function tokenDoCabecalho(req: FastifyRequest): string | null {
@@ -93,7 +125,7 @@ export function instalarGuardas(app: FastifyInstance, p: Plataforma): void {
   app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
     const cfg = req.routeOptions.config;
     if (!cfg?.script || cfg.publico) return;
-    const cliente = clientePorToken(p.db, tokenDoCabecalho(req));
+    const cliente = clientePorToken(p, tokenDoCabecalho(req));
     if (!cliente) return reply.code(401).send(SESSAO_EXPIRADA);
     req.cliente = cliente;
   });

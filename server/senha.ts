@@ -1,4 +1,18 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import {
+  createHash,
+  randomBytes,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
+
+/** scrypt on the thread pool: a flood of sign-ins does not hold every other request. */
+function scryptAsync(senha: string, salt: Buffer, tamanho: number, opts: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(senha, salt, tamanho, opts, (err, chave) => (err ? reject(err) : resolve(chave)));
+  });
+}
 
 // scrypt cost parameters; stored with every hash so they can be raised later without breaking old ones.
 const N = 16384;
@@ -13,15 +27,34 @@ export function hashSenha(senha: string): string {
   return ['scrypt', N, R, P, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
-export function conferirSenha(senha: string, guardado: string): boolean {
+/** The same hash, computed off the event loop. */
+export async function hashSenhaAsync(senha: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scryptAsync(senha, salt, KEYLEN, { N, r: R, p: P });
+  return ['scrypt', N, R, P, salt.toString('base64'), hash.toString('base64')].join('$');
+}
+
+function lerHash(guardado: string) {
   const partes = guardado.split('$');
-  if (partes.length !== 6 || partes[0] !== 'scrypt') return false;
+  if (partes.length !== 6 || partes[0] !== 'scrypt') return null;
   const [n, r, p] = partes.slice(1, 4).map(Number);
   const salt = Buffer.from(partes[4], 'base64');
   const esperado = Buffer.from(partes[5], 'base64');
-  if (!n || !r || !p || esperado.length === 0) return false;
-  const hash = scryptSync(senha, salt, esperado.length, { N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 });
-  return timingSafeEqual(hash, esperado);
+  if (!n || !r || !p || esperado.length === 0) return null;
+  return { salt, esperado, opts: { N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 } };
+}
+
+export function conferirSenha(senha: string, guardado: string): boolean {
+  const h = lerHash(guardado);
+  if (!h) return false;
+  return timingSafeEqual(scryptSync(senha, h.salt, h.esperado.length, h.opts), h.esperado);
+}
+
+/** The password check, computed off the event loop: use this one in request handlers. */
+export async function conferirSenhaAsync(senha: string, guardado: string): Promise<boolean> {
+  const h = lerHash(guardado);
+  if (!h) return false;
+  return timingSafeEqual(await scryptAsync(senha, h.salt, h.esperado.length, h.opts), h.esperado);
 }
 
 /** A hash to compare against when the user does not exist, so both paths cost the same. */

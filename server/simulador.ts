@@ -147,9 +147,16 @@ export class Simulador {
     );
   }
 
-  iniciar(): void {
+  /** Starts the clock. A tick that fails (a locked database) is reported and the next one runs. */
+  iniciar(relatar: (e: unknown) => void = console.error): void {
     if (this.timer || this.opts.enabled === false) return;
-    this.timer = setInterval(() => this.passo(), this.tickMs);
+    this.timer = setInterval(() => {
+      try {
+        this.passo();
+      } catch (e) {
+        relatar(e);
+      }
+    }, this.tickMs);
   }
 
   parar(): void {

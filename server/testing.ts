@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app';
 
-/** A server on an in-memory database, closed by the caller. */
+/**
+ * A server on an in-memory database, closed by the caller. Tests sign in far more often than a
+ * person does: the sign-in limits are set out of reach unless a test sets its own.
+ */
 export async function servidor(opts: ServerOptions = {}): Promise<FastifyInstance> {
-  return buildServer({ dbFile: ':memory:', ...opts });
+  return buildServer({ dbFile: ':memory:', limiteLogin: { porEndereco: 1e6, porLogin: 1e6 }, ...opts });
 }
 
 export async function entrar(app: FastifyInstance, cpf_cnpj = 'demo', senha = 'molvex123'): Promise<string> {
