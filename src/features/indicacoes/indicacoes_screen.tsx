@@ -186,7 +186,7 @@ function _CardIndicacao({ indicacao: i }: { indicacao: Indicacao }) {
           >
             {i.nome}
           </div>
-          <div style={{ marginTop: 2, fontSize: 12, color: '#6B7280', whiteSpace: 'pre' }}>
+          <div style={{ marginTop: 2, fontSize: 12, color: '#6B7280', whiteSpace: 'pre-wrap' }}>
             {`${i.telefone}  ·  ${_quando(i.criadoEm)}`}
           </div>
         </div>

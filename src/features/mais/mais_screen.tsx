@@ -116,11 +116,7 @@ export function MaisScreen() {
   };
 
   return (
-    <div
-      className="mx-tab-page"
-      data-tab="mais"
-      style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#F7F7F9' }}
-    >
+    <div className="mx-tab-page" data-tab="mais" style={{ background: '#F7F7F9' }}>
       <header
         style={{ position: 'relative', color: '#FFFFFF', borderRadius: '0 0 26px 26px', overflow: 'hidden' }}
       >
@@ -163,7 +159,7 @@ export function MaisScreen() {
           </div>
         </div>
       </header>
-      <div style={{ padding: '16px 16px calc(env(safe-area-inset-bottom) + 110px)' }}>
+      <div style={{ padding: '16px 16px 8px' }}>
         <nav
           aria-label="Menu"
           style={{ background: '#FFFFFF', borderRadius: 18, border: '1px solid #F0F3F6', overflow: 'hidden' }}
