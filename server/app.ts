@@ -33,6 +33,7 @@ import { registrarVeiculos } from './veiculos';
 import { registrarAncora } from './ancora';
 import { registrarAvisos } from './avisos';
 import { registrarContratos } from './contratos';
+import { registrarFinanceiro } from './financeiro';
 import { registrarCerca } from './cerca';
 import { registrarComando } from './comando';
 import { registrarCompartilhar } from './compartilhar';
@@ -163,6 +164,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registrarAlertas(app, p);
   registrarAvisos(app, p);
   registrarContratos(app, p);
+  registrarFinanceiro(app, p);
   registrarReverso(app);
   registrarStreetView(app);
   await registrarAoVivo(app, p);

@@ -126,6 +126,25 @@ CREATE TABLE IF NOT EXISTS contratos (
   assinado_nome TEXT,
   assinado_em INTEGER
 );
+-- Charges (invoices) of an account; vehicles as a JSON list of plates, links opened by their key.
+CREATE TABLE IF NOT EXISTS cobrancas (
+  id INTEGER PRIMARY KEY,
+  cliente_id INTEGER NOT NULL REFERENCES clientes(id) ON DELETE CASCADE,
+  tipo TEXT NOT NULL DEFAULT 'mensalidade',
+  titulo TEXT NOT NULL,
+  descricao TEXT NOT NULL DEFAULT '',
+  contrato TEXT,
+  veiculos TEXT NOT NULL DEFAULT '[]',
+  vencimento TEXT NOT NULL,
+  status TEXT NOT NULL,
+  valor REAL NOT NULL,
+  tem_pix INTEGER NOT NULL DEFAULT 0,
+  tem_boleto INTEGER NOT NULL DEFAULT 0,
+  paid_at TEXT,
+  metodo_pago TEXT,
+  valor_pago REAL,
+  chave_link TEXT NOT NULL UNIQUE
+);
 CREATE TABLE IF NOT EXISTS sessoes (
   token_hash TEXT PRIMARY KEY,
   cliente_id INTEGER NOT NULL REFERENCES clientes(id) ON DELETE CASCADE,

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { semearCobrancas } from './financeiro';
 import { TRAJETOS } from './lugares';
 
 export const TENANT = {
@@ -359,6 +360,7 @@ export const ALERTAS = [
 
 /** Tables emptied by a reseed, children first. */
 const TABELAS = [
+  'cobrancas',
   'avisos_fechados',
   'avisos',
   'contratos',
@@ -421,5 +423,6 @@ export function semear(db: Db, hashes: Map<string, string>): void {
     );
     for (const { login, horas, ...a } of ALERTAS)
       insAlerta.run({ id: idDe(login), ...a, ts: agora - Math.round(horas * 3_600_000) });
+    semearCobrancas(db, idDe('demo'), agora);
   })();
 }
