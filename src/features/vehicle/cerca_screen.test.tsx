@@ -66,7 +66,7 @@ describe('the editor map', () => {
 });
 
 describe('CercaScreen', () => {
-  async function abrir(leitura: FakeReply, vehicle = naPaulista) {
+  async function abrir(leitura: FakeReply, vehicle: { lat: number | null; lng: number | null } = naPaulista) {
     const http = new FakeHttp().on('cerca', (req) =>
       req.method === 'GET' ? leitura : { body: { ok: true } },
     );
