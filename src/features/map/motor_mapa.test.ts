@@ -207,9 +207,10 @@ describe('MotorMapa: the camera', () => {
     expect(mapa.camera).toEqual([]);
     fonte.publicar([v(1, -49.27, -25.43), v(2, -46.65, -23.56)]);
     relogio.rodar();
+    // Animated, as every fit is.
     expect(mapa.camera).toEqual([
       {
-        como: 'enquadrar',
+        como: 'enquadrar animado',
         limites: { west: -49.27, east: -46.65, south: -25.43, north: -23.56 },
         margem: MARGEM_FROTA,
       },
@@ -219,8 +220,9 @@ describe('MotorMapa: the camera', () => {
     mapa.emitir('moveend');
     relogio.rodar();
     expect(mapa.camera).toHaveLength(1);
-    // The fit button fits again, animated.
+    // The fit button fits again.
     expect(motor.enquadrarFrota()).toBe(true);
+    expect(mapa.camera).toHaveLength(2);
     expect(mapa.camera.at(-1)?.como).toBe('enquadrar animado');
   });
 
@@ -233,7 +235,7 @@ describe('MotorMapa: the camera', () => {
     mapa.tamanho = true;
     mapa.emitir('resize');
     relogio.rodar();
-    expect(mapa.camera).toEqual([{ como: 'mover', centro: [-49.27, -25.43], zoom: 15 }]);
+    expect(mapa.camera).toEqual([{ como: 'animar', centro: [-49.27, -25.43], zoom: 15 }]);
   });
 
   it('opens a new style at the kept camera instead of fitting, and registers the sprites again', async () => {

@@ -187,7 +187,7 @@ export class MotorMapa {
       if (mapa !== this.mapa || !this.vivo) return;
       const salva = this.cameraSalva;
       if (salva) mapa.mover(salva.centro, salva.zoom);
-      else if (!this.enquadrado && this.enquadrarFrota(this.estado.list, false)) this.enquadrado = true;
+      else if (!this.enquadrado && this.enquadrarFrota(this.estado.list)) this.enquadrado = true;
       this.agendar();
     });
     this.agendar();
@@ -219,7 +219,8 @@ export class MotorMapa {
 
     const mapa = this.mapa;
     if (mapa && !s.loading && list.length > 0 && !this.enquadrado) {
-      if (this.enquadrarFrota(list, false)) this.enquadrado = true;
+      // The first fit glides from the country-wide start to the fleet, as every later one does.
+      if (this.enquadrarFrota(list)) this.enquadrado = true;
     }
 
     this.grupos = agruparVeiculos(list, mapa);
