@@ -154,7 +154,7 @@ describe('InicioScreen', () => {
     expect(screen.getByText('Nenhum veículo na sua conta.')).toBeTruthy();
   });
 
-  it('a live position changes its vehicle's card and keeps every other snapshot', async () => {
+  it('a live position changes the card of its vehicle and keeps every other snapshot', async () => {
     const { enviar, store } = await montar([item(1), item(2), item(3)]);
     const v1 = store.get(mapStateProvider).vehicles.get(1);
     await enviar({ type: 'position', veiculo_id: 2, latitude: -23.6, longitude: -46.7, velocidade: 40 });
