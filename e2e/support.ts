@@ -70,10 +70,18 @@ export const platform = {
 
 export const DEMO = { user: 'demo', senha: 'molvex123', nome: 'Ana Demonstração' };
 
-/** Opens the app on a phone-sized page and signs in; resolves on the signed-in home. */
-export async function signIn(browser: Browser, user = DEMO.user, senha = DEMO.senha): Promise<Page> {
+/**
+ * Opens the app on a phone-sized page and signs in; resolves on the signed-in home. `url` is for
+ * a test that runs a platform of its own.
+ */
+export async function signIn(
+  browser: Browser,
+  user = DEMO.user,
+  senha = DEMO.senha,
+  url = baseUrl(),
+): Promise<Page> {
   const { page } = await phone(browser);
-  await page.goto(`${baseUrl()}/`);
+  await page.goto(`${url}/`);
   await page.getByPlaceholder('CPF/CNPJ ou seu usuário').fill(user);
   await page.getByPlaceholder('••••••••').fill(senha);
   await page.getByRole('button', { name: /Entrar/ }).click();
@@ -98,6 +106,10 @@ export const fleet = (count: number, login = DEMO.user) => control('fleet', { lo
 /** Changes one vehicle on the platform; an online one reports its new state over the socket at once. */
 export const setVeiculo = (id: number, fields: Record<string, unknown>) =>
   control('veiculo', { id, ...fields });
+
+/** Changes one charge on the platform, as the bank would when it is paid ({ status: 'paga' }). */
+export const setCobranca = (id: number, fields: Record<string, unknown>) =>
+  control('cobranca', { id, ...fields });
 
 /**
  * The app's maplibre map, found from its container through React's own bookkeeping (the
