@@ -57,6 +57,12 @@ describe('saving contacts', () => {
     });
   });
 
+  it('keeps a field that was left out', async () => {
+    await post(SALVAR, { telefone: '11 5555-0000' });
+    const me = (await app.inject({ url: ME, headers: bearer(token) })).json();
+    expect(me.cliente).toMatchObject({ telefone: '11 5555-0000', email: 'ana@exemplo.com.br' });
+  });
+
   it.each([
     ['a field that is not text', { telefone: 123 }],
     ['a field far too long', { email: 'x'.repeat(500) }],

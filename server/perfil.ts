@@ -45,9 +45,11 @@ export function documentoFormatado(digitos: string): string {
 export function registrarPerfil(app: FastifyInstance, p: Plataforma): void {
   script(app, 'perfil_salvar', 'POST', async (req, reply) => {
     const body = corpo(req.body);
-    const valores: Partial<Contatos> = {};
+    // A field left out keeps what it held; one sent empty is emptied.
+    const valores: Contatos = contatosDe(p.db, req.cliente!.id);
     for (const campo of CAMPOS_CONTATO) {
-      const v = body[campo] ?? '';
+      const v = body[campo];
+      if (v === undefined) continue;
       if (typeof v !== 'string') return reply.code(400).send(recusa('Dados inválidos.'));
       const t = v.trim();
       if (t.length > MAX_CONTATO) return reply.code(400).send(recusa('Algum campo está longo demais.'));
