@@ -46,6 +46,21 @@ describe('Mais menu', () => {
     await page.getByText('Molvex · versão 1.0.10').waitFor();
     await larguras(page, 'menu');
 
+    // The unread count goes once the notifications have been seen.
+    await page.getByTestId('mais-Notificações').click();
+    await page.getByTestId('notif-screen').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('notif-screen').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => !document.querySelector('[data-testid="mais-badge"]'));
+
+    const [privacidade] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.getByTestId('mais-Política de privacidade').click(),
+    ]);
+    await privacidade.waitForLoadState();
+    expect(new URL(privacidade.url()).pathname).toBe('/privacidade/');
+    await privacidade.close();
+
     await page.getByTestId('mais-Sair').click();
     await page.getByText('Bem-vindo de volta').waitFor();
   });
