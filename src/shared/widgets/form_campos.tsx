@@ -22,7 +22,7 @@ export type Controlador = [string, Dispatch<SetStateAction<string>>];
 export function _rot(texto: string): ReactElement {
   return (
     <div
-      style={{ margin: '7px 0 0 4px', fontSize: 13, fontWeight: 700, color: '#6B7280', lineHeight: '18px' }}
+      style={{ margin: '0 0 7px 4px', fontSize: 13, fontWeight: 700, color: '#6B7280', lineHeight: '18px' }}
     >
       {texto}
     </div>
