@@ -55,12 +55,30 @@ export interface Plataforma {
 /** Folder of the built app the platform serves: E2E_DIST, else dist. */
 const pastaApp = (): string => process.env.E2E_DIST || 'dist';
 
-export async function iniciarPlataforma(): Promise<Plataforma> {
+/**
+ * Starts the platform in test mode. By default on a throw-away database and a free port; a test
+ * that stops and restarts it gives it a data folder (so sessions outlive the restart) and the
+ * port it had.
+ */
+export async function iniciarPlataforma(
+  opcoes: { dados?: string; porta?: number } = {},
+): Promise<Plataforma> {
   const dist = pastaApp();
   if (!existsSync(`${dist}/index.html`)) throw new Error('Build the app first: npm run build:demo');
+  const banco = opcoes.dados ? ['--data', opcoes.dados] : ['--memory'];
   const processo = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--memory', '--test-mode', '--static', dist, '--port', '0'],
+    [
+      '--import',
+      'tsx',
+      'server/main.ts',
+      ...banco,
+      '--test-mode',
+      '--static',
+      dist,
+      '--port',
+      String(opcoes.porta ?? 0),
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const url = await new Promise<string>((resolve, reject) => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Suspense } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { abrirOverlay, fecharTodos, OverlayHost } from '../overlay';
 import { ErroTela, MENSAGEM_ERRO_TELA, MENSAGEM_FALHA_CARREGAR, telaSobDemanda } from './erro_tela';
 
@@ -40,11 +40,11 @@ describe('ErroTela', () => {
   });
 
   it('a screen whose download fails offers a retry, which downloads it again', async () => {
-    let rede = false;
-    const importar = vi.fn(async () => {
-      if (!rede) throw new TypeError('Failed to fetch dynamically imported module');
-      return { default: () => <p>Mapa pronto</p> };
-    });
+    // The download fails once; it is not tried again until the customer asks.
+    const importar = vi
+      .fn<() => Promise<{ default: () => ReactNode }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ default: () => <p>Mapa pronto</p> });
     const Mapa = telaSobDemanda(importar);
     render(
       <ErroTela>
@@ -55,11 +55,10 @@ describe('ErroTela', () => {
     );
     const tentar = await screen.findByRole('button', { name: 'Tentar novamente' });
     expect(screen.getByRole('alert').textContent).toContain(MENSAGEM_FALHA_CARREGAR.split('\n')[0]);
-    const tentativas = importar.mock.calls.length;
-    rede = true;
+    expect(importar).toHaveBeenCalledTimes(1);
     fireEvent.click(tentar);
     expect(await screen.findByText('Mapa pronto')).toBeTruthy();
-    expect(importar.mock.calls.length).toBe(tentativas + 1);
+    expect(importar).toHaveBeenCalledTimes(2);
   });
 
   it('a page opened through the overlay that throws shows its error page above the screen', async () => {

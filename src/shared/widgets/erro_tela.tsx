@@ -6,7 +6,11 @@ export const MENSAGEM_FALHA_CARREGAR = 'Não foi possível abrir esta tela.\nVer
 
 /** A part of the app that had to be downloaded could not be (the network was lost, say). */
 export class FalhaCarregamento extends Error {
-  constructor(readonly causa: unknown) {
+  constructor(
+    readonly causa: unknown,
+    /** Lets the next render download the part again. */
+    readonly permitirNovaTentativa: () => void,
+  ) {
     super(causa instanceof Error ? causa.message : String(causa));
     this.name = 'FalhaCarregamento';
   }
@@ -15,7 +19,8 @@ export class FalhaCarregamento extends Error {
 /**
  * A screen that comes in a chunk of its own, loaded on first render. Unlike a plain `lazy`, a
  * failed download is not final: it reaches the nearest `ErroTela` as a `FalhaCarregamento`, and
- * the next render after that (the error page's retry) downloads again.
+ * the error page's retry downloads it again (only then: a failure is not retried behind the
+ * customer's back).
  */
 export function telaSobDemanda<P extends object>(
   importar: () => Promise<{ default: ComponentType<P> }>,
@@ -23,8 +28,9 @@ export function telaSobDemanda<P extends object>(
   const criar = () =>
     lazy(() =>
       importar().catch((e: unknown) => {
-        atual = criar();
-        throw new FalhaCarregamento(e);
+        throw new FalhaCarregamento(e, () => {
+          atual = criar();
+        });
       }),
     );
   let atual = criar();
@@ -53,7 +59,11 @@ export class ErroTela extends Component<Props, { erro: unknown }> {
     return { erro: erro ?? new Error('erro') };
   }
 
-  private readonly tentarDeNovo = () => this.setState({ erro: null });
+  private readonly tentarDeNovo = () => {
+    const { erro } = this.state;
+    if (erro instanceof FalhaCarregamento) erro.permitirNovaTentativa();
+    this.setState({ erro: null });
+  };
 
   render(): ReactNode {
     const { erro } = this.state;
