@@ -9,7 +9,7 @@ import { Icon } from '../../shared/widgets/icon';
 import { InterceptorWeb } from '../../shared/widgets/interceptor_web';
 import { mostrarSeletorCor } from '../vehicle/cor_icone';
 import { enderecoEmLinha, useEnderecoVeiculo } from '../vehicle/endereco_veiculo';
-import { abrirDetalheVeiculo } from '../vehicle/vehicle_detail_placeholder';
+import { abrirDetalheVeiculo } from '../vehicle/abrir_detalhe';
 import { mapStateProvider } from '../vehicle/map_controller';
 import type { Vehicle } from '../vehicle/vehicle';
 import './vehicle_panel.css';

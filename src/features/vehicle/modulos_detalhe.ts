@@ -9,8 +9,15 @@ import type { Vehicle } from './vehicle';
  * until it is filled.
  */
 export interface ModulosDetalhe {
-  /** The fuel card of the detail sheet. `abrirInfo` opens the vehicle information screen. */
-  CombustivelCard: ComponentType<{ vehicle: Vehicle; abrirInfo: () => void }> | null;
+  /**
+   * The fuel card of the detail sheet. `abrirInfo` opens the vehicle information screen;
+   * `aoAbastecer`, after a refuelling, makes the card anew.
+   */
+  CombustivelCard: ComponentType<{
+    vehicle: Vehicle;
+    abrirInfo: () => void;
+    aoAbastecer?: () => void;
+  }> | null;
   /** The odometer in whole km for the status card, null while unknown; watched by the card. */
   useHodometro: ((veiculoId: number) => number | null) | null;
   abrirDespesas: ((vehicle: Vehicle) => Promise<void>) | null;
