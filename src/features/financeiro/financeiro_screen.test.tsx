@@ -219,4 +219,16 @@ describe('FinanceiroScreen', () => {
     fireEvent.click(screen.getByTestId('fin-ajuda'));
     await waitFor(() => expect(t.abridor.abertos.at(-1)).toBe('https://wa.me/5511987654321'));
   });
+
+  it('starts from nothing for a new watcher after the last one left', async () => {
+    const t = montar();
+    await screen.findByTestId('fin-cobranca-1');
+    cleanup();
+    t.http.on('financeiro', () => new Promise<FakeReply>(() => {}));
+    renderTela(t.store, <FinanceiroScreen />);
+    expect(screen.queryByTestId('fin-resumo')).toBeNull();
+    expect(screen.queryByTestId('fin-cobranca-1')).toBeNull();
+    await waitFor(() => expect(t.cargas()).toBe(2));
+    expect(screen.queryByTestId('fin-resumo')).toBeNull();
+  });
 });
