@@ -81,12 +81,79 @@ describe('signing in', () => {
     expect(sent).toEqual([]);
   });
 
-  it("shows the platform's own text for a wrong password", async () => {
+  it("shows the platform's own text for a wrong password; it goes with the next, good sign-in", async () => {
     const page = await openApp();
     await fill(page, DEMO.user, 'errada');
     await page.getByRole('button', { name: /Entrar/ }).click();
     await page.getByText('Usuário ou senha inválidos.').waitFor();
     await shot(page, 'login-wrong-password');
+
+    await fill(page, DEMO.user, DEMO.senha);
+    await page.getByRole('button', { name: /Entrar/ }).click();
+    await page.locator('.mx-bar').waitFor();
+    expect(await page.locator('.mx-snack').count()).toBe(0);
+    // The bar takes its taps at once: no message lies over it.
+    await tab(page, 'Mais');
+    await page.locator('.mx-bar-item.mx-selected', { hasText: 'Mais' }).waitFor();
+  });
+
+  it('fits the "Manter conectado" row on a 320 px screen', async () => {
+    const page = await openApp();
+    for (const largura of [412, 320]) {
+      await page.setViewportSize({ width: largura, height: 760 });
+      const manter = await page.locator('.mx-login-manter').boundingBox();
+      const esqueci = await page.getByRole('button', { name: 'Esqueci a senha' }).boundingBox();
+      const cartao = await page.locator('.mx-login-card').boundingBox();
+      expect(manter!.x + manter!.width).toBeLessThanOrEqual(esqueci!.x);
+      expect(esqueci!.x + esqueci!.width).toBeLessThanOrEqual(cartao!.x + cartao!.width);
+      // Neither text is cut (the row's own box is overhung on purpose by the touch areas).
+      expect(
+        await page
+          .locator('.mx-login-linha')
+          .evaluate((el) =>
+            Array.from(el.querySelectorAll<HTMLElement>('*')).every(
+              (e) => e.scrollWidth <= e.clientWidth + 1,
+            ),
+          ),
+      ).toBe(true);
+      await shot(page, `login-row-${largura}`);
+    }
+  });
+
+  it('loads compressed, with a favicon, and its lines stay put while the fonts arrive on a slow network', async () => {
+    const { context, page } = await phone(browser());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 250_000,
+      uploadThroughput: 100_000,
+    });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __deslocamentos: number };
+      w.__deslocamentos = 0;
+      new PerformanceObserver((lista) => {
+        for (const e of lista.getEntries() as unknown as { value: number }[]) w.__deslocamentos += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const scripts: Record<string, string>[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('.js')) scripts.push(r.headers());
+    });
+    await page.goto(`${baseUrl()}/`);
+    await page.getByText('Bem-vindo de volta').waitFor({ timeout: 60_000 });
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(500);
+    expect(
+      await page.evaluate(() => (window as unknown as { __deslocamentos: number }).__deslocamentos),
+    ).toBe(0);
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const h of scripts) expect(['br', 'gzip']).toContain(h['content-encoding']);
+    const icone = await page.locator('link[rel="icon"]').getAttribute('href');
+    const res = await page.request.get(`${baseUrl()}${icone}`);
+    expect(res.status()).toBe(200);
+    expect(res.headers()['content-type']).toContain('image/svg+xml');
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import type { Map as MaplibreMap } from 'maplibre-gl';
-import type { JSHandle, Page } from 'playwright-core';
+import type { JSHandle, Locator, Page } from 'playwright-core';
 import {
+  baseUrl,
   mapHandle,
   mapIdle,
   openMap,
@@ -24,6 +25,35 @@ type LngLat = [number, number];
 /** Two places in Curitiba about a kilometre apart, away from the rest of the demo fleet. */
 const CURITIBA_A: LngLat = [-49.27, -25.43];
 const CURITIBA_B: LngLat = [-49.26, -25.43];
+
+/**
+ * The theme's buttons, whatever the brand colour: filled dark #23262E with white text, outlined
+ * with the 1 px #DADADA border and #1E1E1E text, both pill-shaped.
+ */
+async function botoesDoTema(preenchido: Locator, contornado?: Locator): Promise<void> {
+  const estilo = (l: Locator) =>
+    l.evaluate((e) => {
+      const c = getComputedStyle(e);
+      return {
+        fundo: c.backgroundColor,
+        texto: c.color,
+        borda: `${c.borderTopWidth} ${c.borderTopColor}`,
+        raio: c.borderTopLeftRadius,
+      };
+    });
+  expect(await estilo(preenchido)).toMatchObject({
+    fundo: 'rgb(35, 38, 46)',
+    texto: 'rgb(255, 255, 255)',
+    raio: '30px',
+  });
+  if (contornado) {
+    expect(await estilo(contornado)).toMatchObject({
+      texto: 'rgb(30, 30, 30)',
+      borda: '1px rgb(218, 218, 218)',
+      raio: '30px',
+    });
+  }
+}
 
 /** Where a map position is on the page. */
 function naTela(map: JSHandle<MaplibreMap>, p: LngLat): Promise<Ponto> {
@@ -210,6 +240,23 @@ describe('map tab', () => {
     await painel.getByRole('button', { name: 'Cor' }).waitFor();
     await painel.getByRole('button', { name: 'Ver detalhes' }).waitFor();
     await shot(page, 'map-panel');
+    await botoesDoTema(
+      painel.getByRole('button', { name: 'Ver detalhes' }),
+      painel.getByRole('button', { name: 'Cor' }),
+    );
+    for (const largura of [412, 320]) {
+      await page.setViewportSize({ width: largura, height: 780 });
+      // The ignition's word is whole, not cut short.
+      const ignicao = painel.getByText('Desligada', { exact: true });
+      expect(await ignicao.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+      await shot(page, `map-panel-${largura}`);
+    }
+
+    // The browser's Back closes the panel, as Android's back button does, and leaves the map.
+    await page.goBack();
+    await painel.waitFor({ state: 'detached' });
+    await page.locator('.mx-bar-item.mx-selected', { hasText: 'Mapa' }).waitFor();
+    expect(new URL(page.url()).origin).toBe(new URL(baseUrl()).origin);
   });
 
   it('draws two vehicles at one place as one bubble that zooms in on them when tapped', async () => {
@@ -318,6 +365,15 @@ describe('map tab', () => {
       ),
     );
     await shot(page, 'map-colour-preview');
+    await botoesDoTema(
+      page.getByRole('button', { name: 'Salvar' }),
+      page.getByRole('button', { name: 'Cancelar' }),
+    );
+    for (const largura of [412, 320]) {
+      await page.setViewportSize({ width: largura, height: 780 });
+      await shot(page, `map-colour-sheet-${largura}`);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
 
     const salvo = page.waitForRequest((r) => r.url().includes('vexoria_cor.php') && r.method() === 'POST');
     await page.getByRole('button', { name: 'Salvar' }).click();
@@ -336,6 +392,11 @@ describe('map tab', () => {
     await page.getByText('Não foi possível carregar seus veículos.').waitFor();
     await page.locator('.mx-mapa[data-estilo="pronto"]').waitFor();
     await shot(page, 'map-error');
+    await botoesDoTema(page.getByRole('button', { name: 'Tentar de novo' }));
+    for (const largura of [412, 320]) {
+      await page.setViewportSize({ width: largura, height: 780 });
+      await shot(page, `map-error-${largura}`);
+    }
 
     await platform.fault({ script: 'veiculos', mode: 'clear' });
     await page.getByRole('button', { name: 'Tentar de novo' }).click();

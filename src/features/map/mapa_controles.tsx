@@ -78,7 +78,7 @@ function ErrorOverlay({ mensagem, onRetry }: { mensagem: string; onRetry: () => 
         <div className="mx-mapa-aviso" role="alert">
           <Icon svg={wifiOffIcon} size={40} color="#9AA0A6" />
           <div>{mensagem}</div>
-          <button type="button" className="mx-mapa-tentar" onClick={onRetry}>
+          <button type="button" className="mx-btn mx-mapa-tentar" onClick={onRetry}>
             Tentar de novo
           </button>
         </div>

@@ -85,13 +85,17 @@ function PainelVeiculo({ veiculoId, fechar }: { veiculoId: number; fechar: Fecha
         <div className="mx-painel-botoes">
           <button
             type="button"
-            className="mx-painel-botao-cor"
+            className="mx-btn-outline mx-painel-botao-cor"
             onClick={() => void mostrarSeletorCor(store, vehicle)}
           >
             <Icon svg={paletteIcon} size={19} />
             Cor
           </button>
-          <button type="button" className="mx-painel-botao-detalhes" onClick={() => fechar('detalhes')}>
+          <button
+            type="button"
+            className="mx-btn mx-painel-botao-detalhes"
+            onClick={() => fechar('detalhes')}
+          >
             Ver detalhes
           </button>
         </div>

@@ -140,10 +140,10 @@ function SeletorCorSheet({
         </div>
       )}
       <div className="mx-cor-botoes">
-        <button type="button" className="mx-cor-cancelar" onClick={() => fechar(null)}>
+        <button type="button" className="mx-btn-outline mx-cor-cancelar" onClick={() => fechar(null)}>
           Cancelar
         </button>
-        <button type="button" className="mx-cor-salvar" onClick={() => fechar(atual)}>
+        <button type="button" className="mx-btn mx-cor-salvar" onClick={() => fechar(atual)}>
           Salvar
         </button>
       </div>
