@@ -7,7 +7,8 @@
 // of the vehicle on a glossy floor, lit from behind in blue, its headlight throwing a beam to the
 // right. The band lays its name, plate and status over the left part and aligns the picture to the
 // right, so the scene fades out to transparency towards the left and the band's own dark colour
-// shows through there.
+// shows through there. On a narrow phone the white name and the status pill still lie over the
+// vehicle, so the vehicle is painted in dark graphite with soft lamps: light text reads on it.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { comNavegador, renderizarDesenhos } from './render_svg';
@@ -26,20 +27,20 @@ const DESTINO = join('src', 'assets', 'capas');
 
 const DEFS = `
   <linearGradient id="lataria" x1="0" x2="0" y1="0" y2="1">
-    <stop offset="0" stop-color="#FFFFFF"/>
-    <stop offset="0.38" stop-color="#E9EDF3"/>
-    <stop offset="0.62" stop-color="#C3CBD7"/>
-    <stop offset="1" stop-color="#8E99AA"/>
+    <stop offset="0" stop-color="#7D889B"/>
+    <stop offset="0.38" stop-color="#525D70"/>
+    <stop offset="0.62" stop-color="#3A4352"/>
+    <stop offset="1" stop-color="#262D39"/>
   </linearGradient>
   <linearGradient id="ambar" x1="0" x2="0" y1="0" y2="1">
-    <stop offset="0" stop-color="#FFD66B"/>
-    <stop offset="0.45" stop-color="#F5B320"/>
-    <stop offset="1" stop-color="#B57708"/>
+    <stop offset="0" stop-color="#C99A3E"/>
+    <stop offset="0.45" stop-color="#A87714"/>
+    <stop offset="1" stop-color="#6E4A06"/>
   </linearGradient>
   <linearGradient id="vermelho" x1="0" x2="0" y1="0" y2="1">
-    <stop offset="0" stop-color="#FF6B6B"/>
-    <stop offset="0.5" stop-color="#DC2626"/>
-    <stop offset="1" stop-color="#8F1414"/>
+    <stop offset="0" stop-color="#B84444"/>
+    <stop offset="0.5" stop-color="#961B1B"/>
+    <stop offset="1" stop-color="#5E0F0F"/>
   </linearGradient>
   <linearGradient id="vidro" x1="0" x2="1" y1="0" y2="1">
     <stop offset="0" stop-color="#6F87A6"/>
@@ -61,9 +62,9 @@ const DEFS = `
     <stop offset="1" stop-color="#0B0E13"/>
   </radialGradient>
   <radialGradient id="roda" cx="0.42" cy="0.38" r="0.7">
-    <stop offset="0" stop-color="#F4F6F9"/>
-    <stop offset="0.55" stop-color="#A9B3C1"/>
-    <stop offset="1" stop-color="#5D6878"/>
+    <stop offset="0" stop-color="#C3CAD5"/>
+    <stop offset="0.55" stop-color="#7D8898"/>
+    <stop offset="1" stop-color="#454F5E"/>
   </radialGradient>
   <radialGradient id="brilhoFundo" cx="0.5" cy="0.5" r="0.5">
     <stop offset="0" stop-color="#4F8DFF" stop-opacity="0.55"/>
@@ -137,8 +138,8 @@ function sombra(x0: number, x1: number): string {
 function farol(x: number, y: number, h = 6): string {
   return `
     <path d="M${x},${y - h / 2} L${LARGURA + 40},${y - 34} L${LARGURA + 40},${y + 30} Z" fill="url(#facho)" opacity="0.45"/>
-    <ellipse cx="${x}" cy="${y}" rx="7" ry="${h}" fill="#DDEBFF" filter="url(#luz)"/>
-    <rect x="${x - 7}" y="${y - h / 2}" width="9" height="${h}" rx="${h / 2}" fill="#FFFFFF"/>`;
+    <ellipse cx="${x}" cy="${y}" rx="7" ry="${h}" fill="#DDEBFF" opacity="0.45" filter="url(#luz)"/>
+    <rect x="${x - 7}" y="${y - h / 2}" width="9" height="${h}" rx="${h / 2}" fill="#C9D8EE"/>`;
 }
 
 function lanterna(x: number, y: number, w = 8, h = 5): string {
@@ -229,7 +230,7 @@ function caminhao(): string {
     <g>
       <rect x="346" y="${CHAO - 110}" width="146" height="82" rx="4" fill="url(#lataria)" stroke="#6E7A8C" stroke-width="0.8"/>
       ${corrugado}
-      <rect x="346" y="${CHAO - 110}" width="146" height="5" rx="2" fill="#FFFFFF" opacity="0.9"/>
+      <rect x="346" y="${CHAO - 110}" width="146" height="5" rx="2" fill="#A9B4C6" opacity="0.9"/>
       <rect x="350" y="${CHAO - 48}" width="138" height="6" fill="#2563EB"/>
       <rect x="350" y="${CHAO - 41}" width="138" height="2" fill="#60A5FA"/>
       <rect x="344" y="${CHAO - 30}" width="150" height="8" rx="2" fill="#2A3140"/>
@@ -297,10 +298,10 @@ function maquina(): string {
         return `<line x1="${x1.toFixed(2)}" y1="${y1.toFixed(2)}" x2="${x2.toFixed(2)}" y2="${y2.toFixed(2)}" stroke="#39404C" stroke-width="3.2" stroke-linecap="round"/>`;
       }).join('')}
       <circle cx="422" cy="${cyT}" r="${rT * 0.56}" fill="url(#ambar)" stroke="#8A5A06" stroke-width="1"/>
-      <circle cx="422" cy="${cyT}" r="${rT * 0.22}" fill="#FFE08A" stroke="#8A5A06" stroke-width="1"/>
+      <circle cx="422" cy="${cyT}" r="${rT * 0.22}" fill="#C9A955" stroke="#8A5A06" stroke-width="1"/>
       <circle cx="538" cy="${CHAO - rD}" r="${rD}" fill="url(#pneu)"/>
       <circle cx="538" cy="${CHAO - rD}" r="${rD * 0.55}" fill="url(#ambar)" stroke="#8A5A06" stroke-width="1"/>
-      <circle cx="538" cy="${CHAO - rD}" r="${rD * 0.2}" fill="#FFE08A"/>
+      <circle cx="538" cy="${CHAO - rD}" r="${rD * 0.2}" fill="#C9A955"/>
     </g>`;
 }
 
