@@ -34,7 +34,17 @@ export class FakeHttp {
   }
 
   requestsTo(name: string): FakeRequest[] {
-    return this.requests.filter((r) => r.url.includes(`vexoria_${name}.php`) || r.url.includes(name));
+    return this.requests.filter((r) => FakeHttp.chega(r.url, name));
+  }
+
+  /**
+   * Whether a route name reaches an address: a script's short name ("me" for vexoria_me.php),
+   * a path segment ("reverse" for /reverse), or any part of the address ("img.php?p=").
+   * A short name never matches inside another word ("me" is not in "rastreamento").
+   */
+  private static chega(url: string, name: string): boolean {
+    if (url.includes(`vexoria_${name}.php`)) return true;
+    return /^[a-z_]+$/.test(name) ? new RegExp(`/${name}(?![a-z_])`).test(url) : url.includes(name);
   }
 
   readonly adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
@@ -58,7 +68,7 @@ export class FakeHttp {
       timeout: config.timeout,
     };
     this.requests.push(req);
-    const key = [...this.routes.keys()].find((k) => url.includes(`vexoria_${k}.php`) || url.includes(k));
+    const key = [...this.routes.keys()].find((k) => FakeHttp.chega(url, k));
     const reply: FakeReply = key ? await this.routes.get(key)!(req) : { status: 404, body: { ok: false } };
     if (reply.network) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
     const response: AxiosResponse = {
