@@ -192,21 +192,25 @@ function _Lista({
 const _Encaixa = function Encaixa({ children, className }: { children: ReactNode; className?: string }) {
   const caixa = useRef<HTMLDivElement>(null);
   const linha = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
+  // The layout width, which the scale itself does not change, against the room the box has.
+  const ajustar = useCallback(() => {
     const c = caixa.current;
     const l = linha.current;
     if (!c || !l) return;
-    const ajustar = () => {
-      const natural = l.scrollWidth;
-      const espaco = c.clientWidth;
-      l.style.transform = espaco > 0 && natural > espaco ? `scale(${espaco / natural})` : '';
-    };
-    ajustar();
-    if (typeof ResizeObserver === 'undefined') return;
+    const natural = l.scrollWidth;
+    const espaco = c.clientWidth;
+    l.style.transform = espaco > 0 && natural > espaco ? `scale(${espaco / natural})` : '';
+  }, []);
+  // Each new text is measured; a box that narrows with the screen is measured again.
+  useLayoutEffect(ajustar);
+  useLayoutEffect(() => {
+    if (!caixa.current || typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(ajustar);
-    ro.observe(c);
+    ro.observe(caixa.current);
+    // The line widens too when the font arrives.
+    if (linha.current) ro.observe(linha.current);
     return () => ro.disconnect();
-  });
+  }, [ajustar]);
   return (
     <div ref={caixa} className={`mx-fin-encaixa ${className ?? ''}`}>
       <div ref={linha} className="mx-fin-encaixa-linha">
@@ -260,7 +264,6 @@ function _Resumo({ resumo }: { resumo: ResumoFinanceiro }) {
         <div className={`mx-fin-resumo-total${resumo.total_aberto <= 0 ? ' mx-fin-apagado' : ''}`}>
           {moedaBR(resumo.total_aberto)}
         </div>
-        <_Encaixa className="mx-fin-resumo-linha">{partes}</_Encaixa>
       </div>
       <div className="mx-fin-pilula">
         {vencidas ? (
@@ -275,6 +278,7 @@ function _Resumo({ resumo }: { resumo: ResumoFinanceiro }) {
           </>
         )}
       </div>
+      <_Encaixa className="mx-fin-resumo-linha">{partes}</_Encaixa>
     </div>
   );
 }
