@@ -45,10 +45,12 @@ describe('home shell', () => {
   it('covers a blocked account with the suspension notice and leads it to the invoices', async () => {
     await platform.cliente({ login: 'demo', bloqueado: true, dias_atraso: 12, valor_vencido: 189.9 });
     const page = await signIn(browser());
-    await page.getByText('Acesso suspenso').waitFor();
-    await page.getByText('R$ 189,90').waitFor();
-    await page.getByText('12 dias de atraso').waitFor();
-    await page.getByText('O rastreamento do seu veículo continua ativo.').waitFor();
+    // The notice's own texts (the invoices page, built beside it, shows the amount too).
+    const aviso = page.locator('.mx-bloqueio-card');
+    await aviso.getByText('Acesso suspenso').waitFor();
+    await aviso.getByText('R$ 189,90').waitFor();
+    await aviso.getByText('12 dias de atraso').waitFor();
+    await aviso.getByText('O rastreamento do seu veículo continua ativo.').waitFor();
     await shot(page, 'shell-blocked');
 
     const mapa = page.locator('.mx-bar-item', { hasText: 'Mapa' });
