@@ -69,6 +69,16 @@ describe('home tab', () => {
 
     await page.setViewportSize({ width: 320, height: 700 });
     await shot(page, 'inicio_lista_320');
+
+    // The list scrolls by hand to its end, where the help banner is.
+    const box = (await page.locator('.mx-inicio-lista').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 10 && !(await page.getByTestId('inicio-ajuda').isVisible()); i++) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(150);
+    }
+    await page.getByTestId('inicio-ajuda').waitFor();
+    await shot(page, 'inicio_fim_320');
   });
 
   it('search narrows the list and Cancelar brings every card back', async () => {
@@ -140,6 +150,7 @@ describe('home tab', () => {
     await page.getByText(texto, { exact: true }).waitFor();
     if (texto === 'Não foi possível carregar') {
       await page.getByText('Não foi possível carregar suas notificações.').waitFor();
+      await shot(page, `inicio_notif_${mode}_erro`);
       await platform.fault({ script: 'alertas', mode: 'clear' });
       await page.getByRole('button', { name: 'Tentar de novo' }).click();
       await page.getByTestId('notif-lista').waitFor();
