@@ -47,7 +47,8 @@ export class AoVivo {
   readonly contagem = { pulados: 0, travadosFechados: 0, semRespostaFechados: 0 };
 
   constructor(opts: AoVivoOpcoes = {}) {
-    this.limiteBuffer = opts.limiteBuffer ?? 1024 * 1024;
+    // Room for a few whole ticks of a large fleet: one tick of 5,000 vehicles is about 1 MB.
+    this.limiteBuffer = opts.limiteBuffer ?? 4 * 1024 * 1024;
     this.tempoTravadoMs = opts.tempoTravadoMs ?? 10_000;
     this.batimentoMs = opts.batimentoMs ?? 30_000;
     this.conferirSessoesMs = opts.conferirSessoesMs ?? 30_000;
@@ -88,6 +89,9 @@ export class AoVivo {
       clienteId === null
         ? [...this.porCliente.values()].flatMap((s) => [...s])
         : [...(this.porCliente.get(clienteId) ?? [])];
+    if (alvos.length === 0) return 0;
+    // Encoded once for every socket, not once per socket.
+    const dados = Buffer.from(texto, 'utf8');
     let n = 0;
     for (const ws of alvos) {
       if (ws.readyState !== ws.OPEN) continue;
@@ -95,7 +99,32 @@ export class AoVivo {
         this.contagem.pulados++;
         continue;
       }
-      ws.send(texto);
+      ws.send(dados, { binary: false });
+      n++;
+    }
+    return n;
+  }
+
+  /**
+   * Sends a customer's frames of one tick together: each socket gets them in one write instead
+   * of one write each (a large fleet sends thousands a second). A socket that is behind gets
+   * none of them; returns how many sockets took them.
+   */
+  enviarVarios(clienteId: number, textos: readonly string[], agora = Date.now()): number {
+    const alvos = [...(this.porCliente.get(clienteId) ?? [])];
+    if (alvos.length === 0 || textos.length === 0) return 0;
+    const dados = textos.map((t) => Buffer.from(t, 'utf8'));
+    let n = 0;
+    for (const ws of alvos) {
+      if (ws.readyState !== ws.OPEN) continue;
+      if (this.travado(ws, agora)) {
+        this.contagem.pulados += dados.length;
+        continue;
+      }
+      const sock = (ws as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
+      sock?.cork();
+      for (const d of dados) ws.send(d, { binary: false });
+      sock?.uncork();
       n++;
     }
     return n;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sessaoValida, type Plataforma } from './plataforma';
 import { bool } from './db';
 import type { ModoFalha } from './falhas';
+import { hashToken, novoToken } from './senha';
 import { mensagemPosicao } from './simulador';
 import type { VeiculoRow } from './veiculos';
 
@@ -75,7 +76,18 @@ export function registrarControle(app: FastifyInstance, p: Plataforma): void {
     return { ok: true, revogadas, fechados };
   });
 
-  app.post('/__test/ws/total', async () => ({ ok: true, total: p.aoVivo.total }));
+  app.post('/__test/ws/total', async () => ({ ok: true, total: p.aoVivo.total, ...p.aoVivo.contagem }));
+
+  // A session without going through the sign-in and its limits, for tools that need many.
+  app.post('/__test/sessao', async (req, reply) => {
+    const id = clienteId(p, ((req.body ?? {}) as Corpo).login);
+    if (id === null) return reply.code(404).send(erro('Cliente não encontrado.'));
+    const token = novoToken();
+    p.db
+      .prepare('INSERT INTO sessoes (token_hash, cliente_id, criado_em) VALUES (?, ?, ?)')
+      .run(hashToken(token), id, Date.now());
+    return { ok: true, token };
+  });
 
   app.post('/__test/cliente', async (req, reply) => {
     const body = (req.body ?? {}) as Corpo;

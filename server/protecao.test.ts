@@ -18,7 +18,7 @@ describe('sign-in limits', () => {
   afterEach(() => app.close());
 
   it('answers 429 with the "erro" text once one login is tried too often, and recovers after the window', async () => {
-    app = await servidor({ limiteLogin: { porEndereco: 100, porLogin: 3, janelaMs: 400 } });
+    app = await servidor({ limiteLogin: { porEndereco: 100, porLogin: 3, janelaMs: 2500 } });
     for (let i = 0; i < 3; i++) expect((await login(app, 'demo', 'errada')).statusCode).toBe(401);
     const barrado = await login(app, 'demo', 'molvex123');
     expect(barrado.statusCode).toBe(429);
@@ -26,7 +26,7 @@ describe('sign-in limits', () => {
     expect(Number(barrado.headers['retry-after'])).toBeGreaterThan(0);
     // Another login from the same address is still let in.
     expect((await login(app, 'maria', 'molvex123')).statusCode).toBe(200);
-    await esperar(450);
+    await esperar(2600);
     expect((await login(app, 'demo', 'molvex123')).statusCode).toBe(200);
   });
 

@@ -209,7 +209,14 @@ export class Simulador {
     })();
     // An anchored vehicle that has left its circle sets its anchor off.
     if (saida.length) verificarAncoras(this.db);
-    for (const [cliente, texto] of saida) this.aoVivo.enviar(cliente, texto);
+    // Each customer's frames go out together.
+    const porCliente = new Map<number, string[]>();
+    for (const [cliente, texto] of saida) {
+      let lista = porCliente.get(cliente);
+      if (!lista) porCliente.set(cliente, (lista = []));
+      lista.push(texto);
+    }
+    for (const [cliente, textos] of porCliente) this.aoVivo.enviarVarios(cliente, textos);
   }
 
   /** Adds moving vehicles to the customer's fleet until it holds `total`; returns how many it holds. */

@@ -1,0 +1,217 @@
+/**
+ * The substitute platform under load: 5,000 vehicles reporting each second to 50 connected
+ * clients, 5 of which stop reading (their sockets stall), for 60 s. Prints the platform's
+ * resident memory at the start and the end, the position frames per second that reached the
+ * healthy clients, what became of the stalled ones, and the latency of a script call while 100
+ * wrong sign-ins arrive at once.
+ *
+ *   npx tsx scripts/bench_platform.ts [seconds, default 60] [vehicles, default 5000]
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+import WebSocket from 'ws';
+
+const SEGUNDOS = Number(process.argv[2] ?? 60);
+const VEICULOS = Number(process.argv[3] ?? 5_000);
+const CLIENTES = 50;
+const TRAVADOS = 5;
+const THREADS = 5;
+const LOGINS_ERRADOS = 100;
+
+const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const mb = (kb: number) => (kb / 1024).toFixed(0);
+const mediana = (xs: number[]) => {
+  const o = [...xs].sort((a, b) => a - b);
+  return o[Math.floor(o.length / 2)];
+};
+
+/** The platform in a process of its own, so its memory is its own. */
+async function iniciar(dados: string): Promise<{ url: string; pid: number; parar: () => void }> {
+  const proc = spawn(
+    process.execPath,
+    // On a database file, as the demo runs: the recorded positions are not the process's memory.
+    ['--import', 'tsx', 'server/main.ts', '--data', dados, '--test-mode', '--port', '0'],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    proc.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /Molvex demo: (http:\/\/\S+?)\/?\s/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    proc.on('exit', (code) => reject(new Error(`platform exited with ${code}: ${out}`)));
+  });
+  return { url, pid: proc.pid!, parar: () => proc.kill('SIGTERM') };
+}
+
+/** Resident memory of a process, in kB. */
+function rss(pid: number): number {
+  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Number(m[1]) : NaN;
+}
+
+async function controle(url: string, caminho: string, corpo: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${url}/__test/${caminho}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(corpo),
+  });
+  if (!res.ok) throw new Error(`${caminho}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** Healthy clients live in worker threads, so reading 200,000 frames a second is not this thread's bottleneck. */
+const CODIGO_CLIENTES = `
+const { parentPort, workerData } = require('node:worker_threads');
+const WebSocket = require(workerData.ws);
+const contagens = workerData.tokens.map(() => 0);
+let contando = false;
+const sockets = workerData.tokens.map((t, i) => {
+  const ws = new WebSocket(workerData.url + '?token=' + t);
+  ws.on('message', (d) => {
+    if (contando && d.length > 16 && d[9] === 0x70) contagens[i]++; // {"type":"position"
+  });
+  ws.on('open', () => parentPort.postMessage({ aberto: i }));
+  ws.on('close', () => parentPort.postMessage({ fechado: i }));
+  return ws;
+});
+parentPort.on('message', (m) => {
+  if (m === 'contar') { contando = true; contagens.fill(0); }
+  if (m === 'parar') {
+    contando = false;
+    parentPort.postMessage({ contagens, abertos: sockets.filter((s) => s.readyState === 1).length });
+    for (const s of sockets) s.terminate();
+  }
+});
+`;
+
+async function main(): Promise<void> {
+  const dados = mkdtempSync(join(tmpdir(), 'molvex-bench-'));
+  const p = await iniciar(dados);
+  const wsUrl = `${p.url.replace(/^http/, 'ws')}/ws`;
+  try {
+    await controle(p.url, 'fleet', { login: 'demo', count: VEICULOS });
+    const tokens: string[] = [];
+    for (let i = 0; i < CLIENTES; i++)
+      tokens.push((await controle(p.url, 'sessao', { login: 'demo' })).token as string);
+    const saudaveis = tokens.slice(TRAVADOS);
+
+    const wsPath = createRequire(import.meta.url).resolve('ws');
+    const porThread = Math.ceil(saudaveis.length / THREADS);
+    const workers = Array.from({ length: THREADS }, (_, k) => {
+      const w = new Worker(CODIGO_CLIENTES, {
+        eval: true,
+        workerData: { url: wsUrl, ws: wsPath, tokens: saudaveis.slice(k * porThread, (k + 1) * porThread) },
+      });
+      return w;
+    });
+
+    // The stalled phones: connected, then never reading again.
+    const travados = tokens.slice(0, TRAVADOS).map((t) => {
+      const ws = new WebSocket(`${wsUrl}?token=${t}`);
+      ws.once('message', () => (ws as unknown as { _socket: { pause(): void } })._socket.pause());
+      return ws;
+    });
+
+    // Past the start-up and the first ticks, so the start figure is the steady one.
+    await esperar(10_000);
+    const total0 = (await controle(p.url, 'ws/total', {})).total as number;
+    const rss0 = rss(p.pid);
+    for (const w of workers) w.postMessage('contar');
+    const t0 = Date.now();
+    let pico = rss0;
+    while (Date.now() - t0 < SEGUNDOS * 1000) {
+      await esperar(1_000);
+      pico = Math.max(pico, rss(p.pid));
+    }
+    const duracao = (Date.now() - t0) / 1000;
+    const rss1 = rss(p.pid);
+    const resultados = await Promise.all(
+      workers.map(
+        (w) =>
+          new Promise<{ contagens: number[]; abertos: number }>((resolve) => {
+            w.on('message', (m: { contagens?: number[]; abertos?: number }) => {
+              if (m.contagens) resolve(m as { contagens: number[]; abertos: number });
+            });
+            w.postMessage('parar');
+          }),
+      ),
+    );
+    const contagens = resultados.flatMap((r) => r.contagens);
+    const abertos = resultados.reduce((n, r) => n + r.abertos, 0);
+    const quadros = contagens.reduce((a, b) => a + b, 0);
+    const contagem = await controle(p.url, 'ws/total', {});
+    for (const t of travados) t.terminate();
+    for (const w of workers) await w.terminate();
+
+    console.log(
+      `Fleet: ${VEICULOS} vehicles reporting each second; ${CLIENTES} clients, ${TRAVADOS} of them stalled; ${duracao.toFixed(0)} s`,
+    );
+    console.log(`  sockets open at the start:          ${total0}`);
+    console.log(
+      `  resident memory, start → end:       ${mb(rss0)} MB → ${mb(rss1)} MB (${(((rss1 - rss0) / rss0) * 100).toFixed(1)} %; peak ${mb(pico)} MB)`,
+    );
+    console.log(
+      `  frames/s to the healthy clients:    ${(quadros / duracao).toFixed(0)} in all, ${(quadros / duracao / saudaveis.length).toFixed(0)} per client (of ${VEICULOS} sent per client)`,
+    );
+    console.log(`  healthy clients still open:         ${abertos} of ${saudaveis.length}`);
+    console.log(
+      `  stalled clients closed by the server: ${contagem.travadosFechados} of ${TRAVADOS} (frames held back from them: ${contagem.pulados})`,
+    );
+
+    // A script call while a flood of wrong sign-ins arrives at once.
+    const token = tokens[TRAVADOS];
+    const chamar = async () => {
+      const t = performance.now();
+      const r = await fetch(`${p.url}/rastreamento/api/vexoria_me.php`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      await r.arrayBuffer();
+      return performance.now() - t;
+    };
+    const calma: number[] = [];
+    for (let i = 0; i < 20; i++) calma.push(await chamar());
+    const statuses = new Map<number, number>();
+    const enxurrada = Promise.all(
+      Array.from({ length: LOGINS_ERRADOS }, (_, i) =>
+        fetch(`${p.url}/rastreamento/api/vexoria_login.php`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ cpf_cnpj: i % 2 ? 'demo' : `ninguem${i}`, senha: 'errada' }),
+        }).then(async (r) => {
+          await r.arrayBuffer();
+          statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
+        }),
+      ),
+    );
+    const durante: number[] = [];
+    const fimEnxurrada = enxurrada.then(() => true);
+    let acabou = false;
+    void fimEnxurrada.then(() => (acabou = true));
+    while (!acabou || durante.length < 20) durante.push(await chamar());
+    await enxurrada;
+    const resumo = [...statuses]
+      .sort(([a], [b]) => a - b)
+      .map(([s, n]) => `${n}× ${s}`)
+      .join(', ');
+    console.log(`Script call (vexoria_me.php) latency, median of ${calma.length} / ${durante.length} calls:`);
+    console.log(`  quiet:                              ${mediana(calma).toFixed(1)} ms`);
+    console.log(
+      `  during ${LOGINS_ERRADOS} parallel wrong sign-ins: ${mediana(durante).toFixed(1)} ms (max ${Math.max(...durante).toFixed(1)} ms); sign-ins answered ${resumo}`,
+    );
+  } finally {
+    p.parar();
+    await esperar(500);
+    rmSync(dados, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
