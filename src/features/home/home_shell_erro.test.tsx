@@ -33,6 +33,6 @@ describe('HomeShell with a page that throws', () => {
     expect(m.store.get(homeTabProvider)).toBe(0);
     expect(pagina(0).hasAttribute('hidden')).toBe(false);
     expect(pagina(0).querySelector('[data-tab="inicio"]')).not.toBeNull();
-    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(document.querySelectorAll('[data-testid="erro-tela"]')).toHaveLength(1);
   });
 });
