@@ -171,7 +171,7 @@ describe('signing in', () => {
     const page = await openApp();
     await fill(page, `  ${DEMO.user}  `, DEMO.senha);
     await page.getByRole('button', { name: /Entrar/ }).click();
-    await page.getByText(DEMO.nome).waitFor();
+    await page.getByTestId('inicio-nome').getByText(DEMO.nome.split(' ')[0]).waitFor();
     const primary = await page.evaluate(() =>
       getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
     );
@@ -179,7 +179,7 @@ describe('signing in', () => {
     await shot(page, 'signed-in');
 
     await page.reload();
-    await page.getByText(DEMO.nome).waitFor();
+    await page.getByTestId('inicio-nome').getByText(DEMO.nome.split(' ')[0]).waitFor();
     expect(await storedKeys(page)).toContain('molvex_app_token');
 
     await storeKey(page, 'molvex_empresa_slug', 'demo');
