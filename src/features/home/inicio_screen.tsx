@@ -291,7 +291,7 @@ function _abrirDetalhe(id: number): void {
 
 /** One card with its address; drawn again only when its vehicle or its address changes. */
 const _Cartao = memo(function Cartao({ vehicle, horizontal }: { vehicle: Vehicle; horizontal: boolean }) {
-  const endereco = enderecoEmLinha(useEnderecoVeiculo(vehicle));
+  const endereco = enderecoEmLinha(useEnderecoVeiculo(vehicle, { manterPedido: true }));
   return (
     <VehicleBlock vehicle={vehicle} horizontal={horizontal} endereco={endereco} aoTocar={_abrirDetalhe} />
   );

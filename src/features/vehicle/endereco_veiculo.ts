@@ -20,7 +20,18 @@ type Posicionado = Pick<Vehicle, 'id' | 'lat' | 'lng'>;
  * it if no one else waits for that place. A place whose lookup failed is asked again with the
  * vehicle's next snapshot.
  */
-export function useEnderecoVeiculo(vehicle: Posicionado | undefined): Endereco | null {
+export function useEnderecoVeiculo(
+  vehicle: Posicionado | undefined,
+  {
+    manterPedido = false,
+  }: {
+    /**
+     * Keep a lookup until it answers even when the vehicle moves on, then ask for where it is
+     * by then: a list of moving vehicles gets an address a few seconds old rather than none.
+     */
+    manterPedido?: boolean;
+  } = {},
+): Endereco | null {
   const geocoder = useAtomValue(geocoderProvider);
   const ultimos = useAtomValue(_ultimosEnderecosProvider);
   const [, setResposta] = useState(0);
@@ -38,6 +49,7 @@ export function useEnderecoVeiculo(vehicle: Posicionado | undefined): Endereco |
       return;
     }
     if (pedido.current?.chave === chave) return;
+    if (manterPedido && pedido.current !== null) return;
     pedido.current?.controle.abort();
     pedido.current = null;
     const pronto = geocoder.emCache(lat, lng);
@@ -59,7 +71,7 @@ export function useEnderecoVeiculo(vehicle: Posicionado | undefined): Endereco |
       },
     );
     // A new snapshot asks again for a place whose last lookup failed (failures are not cached).
-  }, [geocoder, ultimos, id, lat, lng, chave, vehicle]);
+  }, [geocoder, ultimos, id, lat, lng, chave, vehicle, manterPedido]);
 
   useEffect(
     () => () => {
