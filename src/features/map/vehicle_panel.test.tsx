@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { FakeHttp } from '../../core/testing/fake_http';
 import { mapControllerProvider } from '../vehicle/map_controller';
 import { flush, limparTela, mapaCarregado } from '../../core/testing/map_test_support';
+import { abrirDetalheVeiculo } from '../vehicle/abrir_detalhe';
 import { badgeDe, bateriaDe, ignicaoDe, mostrarPainelVeiculo } from './vehicle_panel';
+
+// The detail screen (its own map and sheet) has tests of its own: here only that it is opened.
+vi.mock('../vehicle/abrir_detalhe', () => ({ abrirDetalheVeiculo: vi.fn(async () => {}) }));
 
 afterEach(limparTela);
 
@@ -157,13 +161,11 @@ describe('mostrarPainelVeiculo', () => {
     let fechado = false;
     act(() => void mostrarPainelVeiculo(7).then(() => (fechado = true)));
     fireEvent.click(await screen.findByText('Ver detalhes'));
-    const pagina = await screen.findByRole('heading', { name: 'Uno' });
+    expect(abrirDetalheVeiculo).not.toHaveBeenCalled();
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(fechado).toBe(true);
     expect(screen.queryByText('Ver detalhes')).toBeNull();
-    fireEvent.click(within(pagina.parentElement!).getByRole('button', { name: 'Voltar' }));
-    await act(() => new Promise((r) => setTimeout(r, 300)));
-    expect(screen.queryByRole('heading', { name: 'Uno' })).toBeNull();
+    expect(abrirDetalheVeiculo).toHaveBeenCalledExactlyOnceWith(7);
     t.unsub();
   });
 });
