@@ -57,6 +57,15 @@ describe('home tab', () => {
     expect(await cards(page).count()).toBeLessThanOrEqual(Number(figura));
     await page.getByTestId('inicio-nome').waitFor();
     expect(await page.getByTestId('inicio-nome').textContent()).toBe('Ana !');
+    // Addresses come one a second from the geocoder: the first card's is there soon.
+    await page.waitForFunction(
+      () => {
+        const t = document.querySelector('[data-testid="vehicle-card"]')?.textContent ?? '';
+        return t.includes(' · ');
+      },
+      undefined,
+      { timeout: 15_000 },
+    );
     await shot(page, 'inicio_lista');
 
     const outro = await card(page, 1).innerText();
@@ -73,11 +82,17 @@ describe('home tab', () => {
     // The list scrolls by hand to its end, where the help banner is.
     const box = (await page.locator('.mx-inicio-lista').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    for (let i = 0; i < 10 && !(await page.getByTestId('inicio-ajuda').isVisible()); i++) {
-      await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(150);
+    const banner = page.getByTestId('inicio-ajuda');
+    const naTela = async () => {
+      const b = await banner.boundingBox().catch(() => null);
+      // Above the floating bar.
+      return b !== null && b.y + b.height <= 610 && b.y >= 0;
+    };
+    for (let i = 0; i < 12 && !(await naTela()); i++) {
+      await page.mouse.wheel(0, 1200);
+      await page.waitForTimeout(200);
     }
-    await page.getByTestId('inicio-ajuda').waitFor();
+    expect(await naTela()).toBe(true);
     await shot(page, 'inicio_fim_320');
   });
 
