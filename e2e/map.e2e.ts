@@ -239,6 +239,11 @@ describe('map tab', () => {
     }
     await painel.getByRole('button', { name: 'Cor' }).waitFor();
     await painel.getByRole('button', { name: 'Ver detalhes' }).waitFor();
+    // Focus is in the sheet and the app beneath it is inert.
+    expect(await page.evaluate(() => document.activeElement?.closest('.mx-overlay-panel') != null)).toBe(
+      true,
+    );
+    expect(await page.locator('#root').getAttribute('inert')).toBe('');
     await shot(page, 'map-panel');
     await botoesDoTema(
       painel.getByRole('button', { name: 'Ver detalhes' }),
@@ -257,6 +262,11 @@ describe('map tab', () => {
     await painel.waitFor({ state: 'detached' });
     await page.locator('.mx-bar-item.mx-selected', { hasText: 'Mapa' }).waitFor();
     expect(new URL(page.url()).origin).toBe(new URL(baseUrl()).origin);
+    expect(await page.locator('#root').getAttribute('inert')).toBeNull();
+    // No entry of the panel is left in the history.
+    expect(await page.evaluate(() => (history.state as { mxOverlay?: number } | null)?.mxOverlay ?? 0)).toBe(
+      0,
+    );
   });
 
   it('draws two vehicles at one place as one bubble that zooms in on them when tapped', async () => {
