@@ -67,6 +67,9 @@ describe('home tab', () => {
       { timeout: 15_000 },
     );
     await shot(page, 'inicio_lista');
+    await page.getByRole('button', { name: 'Cartões grandes' }).click();
+    await shot(page, 'inicio_grandes');
+    await page.getByRole('button', { name: 'Cartões compactos' }).click();
 
     const outro = await card(page, 1).innerText();
     await setVeiculo(3, { status: 'online' });
