@@ -53,10 +53,12 @@ import { CarMarker, vehicleMarkerHeight } from '../../shared/widgets/car_marker'
 import { Icon } from '../../shared/widgets/icon';
 import { InterceptorWeb } from '../../shared/widgets/interceptor_web';
 import { MapaSuave } from '../../shared/widgets/mapa_suave';
+import { BarraPagina } from '../../shared/widgets/barra_pagina';
 import { MapControlButton } from '../../shared/widgets/map_control_button';
 import { useTema } from '../../theme/tema';
 import { AncoraDaTela } from './ancora_fluxo';
 import { cercaRepositoryProvider, type CercaInfo } from './cerca_repository';
+import { abrirCercaScreen } from './cerca_screen';
 import { enviarComando } from './comando_fluxo';
 import {
   posicaoDe,
@@ -72,6 +74,7 @@ import { useEnderecoVeiculo } from './endereco_veiculo';
 import { fluxoModal, sheetSobreMapa, type TelaDetalhe } from './fluxo_modal';
 import { mapControllerProvider, mapStateProvider } from './map_controller';
 import { modulosDetalheProvider } from './modulos_detalhe';
+import { mostrarShareSheet } from './share_sheet';
 import { MotorDetalhe } from './motor_detalhe';
 import { ControleSheet } from './sheet_detalhe';
 import { streetViewRepositoryProvider } from './streetview_repository';
@@ -241,11 +244,7 @@ export function VehicleDetailScreen({
       abrirStreetView: (lat, lng) =>
         void abrirFora(urlPanorama(lat, lng), 'Não foi possível abrir o Street View.'),
       ancora: (v) => void ancora.ancorar(v),
-      compartilhar: (v) => {
-        if (v.lat === null || v.lng === null) {
-          snack.show({ text: 'Sem localização para compartilhar.', color: 'error', duration: 4000 });
-        }
-      },
+      compartilhar: (v) => void mostrarShareSheet(tela, v),
       historico: (v) => void abrirPaginaProvisoria('Histórico', v, undefined),
       bloqueio: (v) => void enviarComando(store, tela, v),
       maisOpcoes: (v) => void maisOpcoes(v),
@@ -298,12 +297,7 @@ export function VehicleDetailScreen({
   if (vehicle === undefined) {
     return (
       <div className="mx-detalhe-vazio" data-testid="detalhe-nao-encontrado">
-        <div className="mx-detalhe-vazio-barra">
-          <button type="button" className="mx-detalhe-voltar" aria-label="Voltar" onClick={() => fechar()}>
-            <Icon svg={backIcon} size={24} />
-          </button>
-          <h1>Veículo</h1>
-        </div>
+        <BarraPagina titulo="Veículo" voltar={() => fechar()} />
         <div className="mx-detalhe-vazio-texto">Veículo não encontrado.</div>
       </div>
     );
@@ -347,7 +341,7 @@ export function VehicleDetailScreen({
               data-testid="detalhe-chip-cerca"
               onClick={() => {
                 motor.ignorarToques(TOQUES_SHEET_MS);
-                void abrirPaginaProvisoria('Cerca virtual', vehicle, undefined).then(() => {
+                void abrirCercaScreen(vehicle).then(() => {
                   if (mostrado.current) void carregarCerca();
                 });
               }}
@@ -971,12 +965,7 @@ function abrirPaginaProvisoria<T>(titulo: string, vehicle: Vehicle, volta: T): P
   return abrirOverlay<T>(
     (f) => (
       <div className="mx-detalhe-provisoria" data-testid="detalhe-provisoria">
-        <div className="mx-detalhe-vazio-barra">
-          <button type="button" className="mx-detalhe-voltar" aria-label="Voltar" onClick={() => f(volta)}>
-            <Icon svg={backIcon} size={24} />
-          </button>
-          <h1>{titulo}</h1>
-        </div>
+        <BarraPagina titulo={titulo} voltar={() => f(volta)} />
         <div className="mx-detalhe-provisoria-placa">{vehicle.placaDisplay}</div>
       </div>
     ),
