@@ -1,4 +1,5 @@
 import fastifyCompress from '@fastify/compress';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -25,7 +26,7 @@ import { registrarMidia } from './midia';
 import { registrarPerfil } from './perfil';
 import { instalarGuardas, type Plataforma } from './plataforma';
 import { registrarReverso } from './reverso';
-import { CLIENTES, semear } from './seed';
+import { CLIENTES, semear, VEICULOS } from './seed';
 import { hashSenha } from './senha';
 import { Simulador, type SimuladorOpcoes } from './simulador';
 import { registrarStreetView } from './streetview';
@@ -37,6 +38,10 @@ import { registrarFinanceiro } from './financeiro';
 import { registrarCerca } from './cerca';
 import { registrarComando } from './comando';
 import { registrarCompartilhar } from './compartilhar';
+import { registrarRegistros } from './registros';
+import { registrarVeiculoFoto } from './veiculo_foto';
+import { registrarVeiculoInfo } from './veiculo_info';
+import { registrarHistorico, semearHistorico } from './historico';
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' (the default) for a throw-away database. */
@@ -62,6 +67,8 @@ export interface ServerOptions {
   tempoRequisicaoMs?: number;
   /** Live sockets: send-buffer limit, stall time, heartbeat and session-check periods. */
   aoVivo?: AoVivoOpcoes;
+  /** Records a week of past drives for every vehicle when seeding (default true). */
+  historicoDemo?: boolean;
 }
 
 const DIA_MS = 24 * 60 * 60 * 1000;
@@ -86,6 +93,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     // Hashing is deliberately slow: do it once per server, not on every test reset.
     hashes ??= new Map(CLIENTES.map((c) => [c.login, hashSenha(senha)]));
     semear(db, hashes);
+    if (opts.historicoDemo !== false) semearHistorico(db, VEICULOS, Date.now());
   };
   if (novo || vazio(db)) ressemear();
 
@@ -142,6 +150,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // The app's bundles and the JSON replies go out compressed when the client takes it (brotli at
   // a quick level, or gzip); pictures are left as they are.
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
+  // Uploads (vehicle photos, attachments): one file and a few fields per request; a script may
+  // ask for a smaller file limit of its own.
+  await app.register(fastifyMultipart, {
+    limits: { files: 1, fields: 10, fieldSize: 4096, parts: 12, fileSize: 2 * 1024 * 1024 },
+  });
 
   app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
@@ -161,10 +174,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registrarAncora(app, p);
   registrarCerca(app, p);
   registrarCompartilhar(app, p);
+  registrarVeiculoInfo(app, p);
+  registrarVeiculoFoto(app, p);
+  registrarHistorico(app, p);
   registrarAlertas(app, p);
   registrarAvisos(app, p);
   registrarContratos(app, p);
   registrarFinanceiro(app, p);
+  registrarRegistros(app, p);
   registrarReverso(app);
   registrarStreetView(app);
   await registrarAoVivo(app, p);

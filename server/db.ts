@@ -187,6 +187,73 @@ CREATE TABLE IF NOT EXISTS alertas (
   lida INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS alertas_cliente_ts ON alertas (cliente_id, ts);
+-- Fixture days of the test mode: the fixes a day's history replies with, in place of the recorded ones.
+CREATE TABLE IF NOT EXISTS historico_dias (
+  veiculo_id INTEGER NOT NULL REFERENCES veiculos(id) ON DELETE CASCADE,
+  dia TEXT NOT NULL,
+  pontos TEXT NOT NULL,
+  PRIMARY KEY (veiculo_id, dia)
+);
+-- What the customer set for a vehicle: fuel type, tank (L), consumption (km/L), odometer (km) and the
+-- speed limit (km/h) of the speeding alert; null where nothing was set.
+CREATE TABLE IF NOT EXISTS veiculos_info (
+  veiculo_id INTEGER PRIMARY KEY REFERENCES veiculos(id) ON DELETE CASCADE,
+  combustivel_tipo TEXT NOT NULL DEFAULT '',
+  tanque_litros REAL,
+  consumo_kml REAL,
+  hodometro REAL,
+  velocidade_maxima_kmh REAL
+);
+-- Which push alerts a vehicle sends; no row means every kind on.
+CREATE TABLE IF NOT EXISTS notif_cfg (
+  veiculo_id INTEGER PRIMARY KEY REFERENCES veiculos(id) ON DELETE CASCADE,
+  ignicao INTEGER NOT NULL DEFAULT 1,
+  bloqueio INTEGER NOT NULL DEFAULT 1,
+  energia INTEGER NOT NULL DEFAULT 1,
+  velocidade INTEGER NOT NULL DEFAULT 1,
+  cerca INTEGER NOT NULL DEFAULT 1
+);
+-- Fuel in the tank (L) when it was last known, and the odometer (km) then; the level now is that
+-- less what the distance driven since has burnt at the vehicle's consumption.
+CREATE TABLE IF NOT EXISTS combustivel_nivel (
+  veiculo_id INTEGER PRIMARY KEY REFERENCES veiculos(id) ON DELETE CASCADE,
+  litros REAL NOT NULL,
+  hodometro REAL
+);
+-- A vehicle's expenses; a refuelling is one of type "combustivel". data: "yyyy-mm-dd hh:mm:ss", local.
+CREATE TABLE IF NOT EXISTS despesas (
+  id INTEGER PRIMARY KEY,
+  veiculo_id INTEGER NOT NULL REFERENCES veiculos(id) ON DELETE CASCADE,
+  tipo TEXT NOT NULL,
+  descricao TEXT NOT NULL DEFAULT '',
+  valor_total REAL NOT NULL,
+  quantidade REAL,
+  hodometro REAL,
+  data TEXT NOT NULL,
+  anexo TEXT
+);
+CREATE INDEX IF NOT EXISTS despesas_veiculo_data ON despesas (veiculo_id, data);
+-- Receipt pictures, uploaded before the expense that refers to them by ref.
+CREATE TABLE IF NOT EXISTS despesa_anexos (
+  ref TEXT PRIMARY KEY,
+  veiculo_id INTEGER NOT NULL REFERENCES veiculos(id) ON DELETE CASCADE,
+  nome TEXT NOT NULL,
+  tipo_mime TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  criado_ts INTEGER NOT NULL
+);
+-- Maintenance reminders by date, odometer or engine hours; tratado once done.
+CREATE TABLE IF NOT EXISTS manutencoes (
+  id INTEGER PRIMARY KEY,
+  veiculo_id INTEGER NOT NULL REFERENCES veiculos(id) ON DELETE CASCADE,
+  descricao TEXT NOT NULL,
+  tipo TEXT NOT NULL,
+  alvo_data TEXT,
+  alvo_km INTEGER,
+  alvo_horas REAL,
+  tratado INTEGER NOT NULL DEFAULT 0,
+  criado_ts INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS push_tokens (
   token TEXT PRIMARY KEY,
   cliente_id INTEGER NOT NULL REFERENCES clientes(id) ON DELETE CASCADE,

@@ -6,7 +6,13 @@ import { buildServer, type ServerOptions } from './app';
  * person does: the sign-in limits are set out of reach unless a test sets its own.
  */
 export async function servidor(opts: ServerOptions = {}): Promise<FastifyInstance> {
-  return buildServer({ dbFile: ':memory:', limiteLogin: { porEndereco: 1e6, porLogin: 1e6 }, ...opts });
+  return buildServer({
+    dbFile: ':memory:',
+    limiteLogin: { porEndereco: 1e6, porLogin: 1e6 },
+    // Tests count the positions they make; the demo's past week is asked for where it is wanted.
+    historicoDemo: false,
+    ...opts,
+  });
 }
 
 export async function entrar(app: FastifyInstance, cpf_cnpj = 'demo', senha = 'molvex123'): Promise<string> {
