@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../core/api_client';
 import { AuthState, AuthStatus } from '../../core/auth_controller';
 import { FakeHttp, type FakeReply } from '../../core/testing/fake_http';
@@ -181,6 +181,27 @@ describe('NotifController', () => {
     await c.marcarLidas();
     const posts = http.requestsTo('alertas').filter((r) => r.method === 'POST');
     expect(posts.map((r) => r.body)).toEqual([{ action: 'marcar_lidas' }]);
+  });
+});
+
+// Local dates decide the labels: the same rules under a zone behind and one ahead of UTC, one
+// with daylight saving (its clock change makes a 23-hour day).
+describe.each(['America/Sao_Paulo', 'Asia/Tokyo', 'America/New_York'])('day labels in %s', (zona) => {
+  const antes = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zona;
+  });
+  afterAll(() => {
+    process.env.TZ = antes;
+  });
+
+  it('across midnight, and across a clock change', () => {
+    const agora = new Date(2026, 11, 21, 0, 1);
+    expect(_diaLabel(new Date(2026, 11, 20, 23, 59), agora)).toBe('Ontem');
+    expect(_diaLabel(new Date(2026, 11, 21, 0, 0), agora)).toBe('Hoje');
+    // 8 March 2026 is 23 hours long in New York; elsewhere an ordinary day.
+    expect(_diaLabel(new Date(2026, 2, 8, 0, 30), new Date(2026, 2, 9, 0, 10))).toBe('Ontem');
+    expect(_diaLabel(new Date(2026, 2, 7, 23, 30), new Date(2026, 2, 9, 0, 10))).toBe('07/03/2026');
   });
 });
 
