@@ -151,7 +151,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // a quick level, or gzip); pictures are left as they are.
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   // Uploads (vehicle photos, attachments): one file and a few fields per request; a script may
-  // ask for a smaller file limit of its own.
+  // ask for a file limit of its own.
   await app.register(fastifyMultipart, {
     limits: { files: 1, fields: 10, fieldSize: 4096, parts: 12, fileSize: 2 * 1024 * 1024 },
   });
