@@ -50,17 +50,26 @@ const corolla = {
 interface Opcoes {
   veiculos?: unknown[];
   coberto?: boolean | ((req: FakeRequest) => boolean);
+  /** Status of the coverage check's reply. */
+  statusSv?: number;
   ancora?: unknown;
   aberto?: boolean;
 }
 
-async function abrir({ veiculos = [corolla], coberto = true, ancora = null, aberto = false }: Opcoes = {}) {
+async function abrir({
+  veiculos = [corolla],
+  coberto = true,
+  statusSv = 200,
+  ancora = null,
+  aberto = false,
+}: Opcoes = {}) {
   const http = new FakeHttp()
     .on('veiculos', () => ({ body: { veiculos } }))
     .on('reverse', {
       body: { address: { road: 'Avenida Cândido de Abreu', house_number: '524', city: 'Curitiba' } },
     })
     .on('streetview', (req) => ({
+      status: statusSv,
       body: { ok: typeof coberto === 'function' ? coberto(req) : coberto },
     }))
     .on('ancora', { body: { ok: true, ...(ancora ? { ancora } : {}) } })
@@ -152,6 +161,14 @@ describe('vehicle detail screen', () => {
     expect(http.requestsTo('streetview')).toHaveLength(2);
     expect(screen.getByTestId('detalhe-sv').dataset.sv).toBe('foto');
   });
+
+  it.each([201, 404, 500])(
+    'counts a coverage reply with status %s as no coverage unless it is 2xx',
+    async (status) => {
+      await abrir({ statusSv: status });
+      expect(screen.queryByText('Sem imagem de rua aqui') === null).toBe(status === 201);
+    },
+  );
 
   it('opens the more-options menu without collapsing, each item closing it first', async () => {
     await abrir({ aberto: true });
