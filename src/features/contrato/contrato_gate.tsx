@@ -3,6 +3,7 @@ import { atom, useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { authControllerProvider, authStateProvider } from '../../core/auth_controller';
 import type { AsyncValue } from '../../core/state/async_provider';
+import { pushServiceProvider } from '../../core/push';
 import { acessoProvider } from '../../core/session';
 import { abrirOverlay } from '../../shared/overlay';
 import { Icon } from '../../shared/widgets/icon';
@@ -37,6 +38,7 @@ export function ContratoGate({ children }: { children: ReactNode }) {
 
 const _Apresentacao = function Apresentacao({ contrato, total }: { contrato: Contrato; total: number }) {
   const controller = useAtomValue(authControllerProvider);
+  const push = useAtomValue(pushServiceProvider);
   const texto =
     total < 2
       ? 'Leia o contrato e assine para começar a usar o aplicativo.'
@@ -61,7 +63,8 @@ const _Apresentacao = function Apresentacao({ contrato, total }: { contrato: Con
         <button
           type="button"
           className="mx-btn-text mx-contrato-sair"
-          onClick={() => void controller.logout()}
+          // The device stops receiving this customer's alerts first, while the token still signs.
+          onClick={() => void push.desligar().finally(() => controller.logout())}
         >
           Sair da conta
         </button>
