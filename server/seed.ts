@@ -1,6 +1,7 @@
 import type { Db } from './db';
 import { semearCobrancas } from './financeiro';
 import { TRAJETOS } from './lugares';
+import { semearRegistros } from './registros';
 
 export const TENANT = {
   id: 1,
@@ -376,6 +377,10 @@ const TABELAS = [
   'indicacoes',
   'historico_dias',
   'posicoes',
+  'despesas',
+  'despesa_anexos',
+  'combustivel_nivel',
+  'manutencoes',
   'veiculos',
   'sessoes',
   'clientes',
@@ -427,5 +432,6 @@ export function semear(db: Db, hashes: Map<string, string>): void {
     for (const { login, horas, ...a } of ALERTAS)
       insAlerta.run({ id: idDe(login), ...a, ts: agora - Math.round(horas * 3_600_000) });
     semearCobrancas(db, idDe('demo'), agora);
+    semearRegistros(db, agora);
   })();
 }
