@@ -94,6 +94,36 @@ describe('alerts and push tokens', () => {
     expect(speed.filter((n) => n.tipo === 'deviceOverspeed')).toHaveLength(1);
   });
 
+  it('records geofence crossings and an anchor that goes off', async () => {
+    const sim = app.molvex.simulador;
+    const db = app.molvex.db;
+    // Offline, so only the test moves it.
+    db.prepare("UPDATE veiculos SET status = 'offline', lat = -23.5, lng = -46.6 WHERE id = 3").run();
+    db.prepare(
+      'INSERT INTO cercas (veiculo_id, lat, lng, raio_m, ativa) VALUES (3, -23.5, -46.6, 200, 1)',
+    ).run();
+    db.prepare(
+      "INSERT INTO ancoras (veiculo_id, lat, lng, raio_m, status, criado_ts) VALUES (3, -23.5, -46.6, 50, 'ativa', 0)",
+    ).run();
+    sim.passo();
+    const n0 = (await lista(demo)).notificacoes.length;
+    const ir = (lat: number) => {
+      db.prepare('UPDATE veiculos SET lat = ? WHERE id = 3').run(lat);
+      sim.passo();
+    };
+    ir(-23.51); // about 1.1 km away: out of the fence
+    db.prepare("UPDATE ancoras SET status = 'disparada' WHERE veiculo_id = 3").run();
+    sim.passo();
+    ir(-23.5001); // back inside
+    const todas = (await lista(demo)).notificacoes;
+    expect(
+      todas
+        .slice(0, todas.length - n0)
+        .map((n) => n.tipo)
+        .reverse(),
+    ).toEqual(['geofenceExit', 'ancoraViolada', 'geofenceEnter']);
+  });
+
   it('keeps a device token for its customer; only that customer can drop it', async () => {
     const tokens = async () =>
       ((await app.inject({ method: 'GET', url: '/__test/push_tokens' })).json() as { tokens: unknown[] })

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { distanciaM } from './ancora';
 import type { Db } from './db';
 import type { Plataforma } from './plataforma';
 import { script } from './plataforma';
@@ -182,8 +183,46 @@ export const BATERIA_CORTE = 5;
  */
 export class VigiaEventos {
   private readonly vistos = new Map<number, Visto>();
+  /** Whether each vehicle with a live geofence was inside it at the last look. */
+  private readonly dentroDaCerca = new Map<number, boolean>();
+  /** Each anchor's status at the last look. */
+  private readonly statusAncora = new Map<number, string>();
+  private readonly sqlCercas;
+  private readonly sqlAncoras;
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Db) {
+    this.sqlCercas = db.prepare(
+      `SELECT v.id, v.cliente_id, v.placa, v.ignicao, v.bloqueado, v.bateria, v.velocidade, v.lat, v.lng,
+         c.lat AS clat, c.lng AS clng, c.raio_m
+       FROM cercas c JOIN veiculos v ON v.id = c.veiculo_id
+       WHERE c.ativa = 1 AND v.lat IS NOT NULL AND v.lng IS NOT NULL`,
+    );
+    this.sqlAncoras = db.prepare(
+      `SELECT v.id, v.cliente_id, v.placa, v.ignicao, v.bloqueado, v.bateria, v.velocidade, v.lat, v.lng,
+         a.status
+       FROM ancoras a JOIN veiculos v ON v.id = a.veiculo_id`,
+    );
+  }
+
+  /**
+   * After a tick (and after the anchors were checked): a vehicle that crossed its geofence's
+   * edge, either way, and an anchor that went off since the last look. A fence or an anchor
+   * seen for the first time gives none.
+   */
+  observarRegras(agora: number): void {
+    type ComCerca = EstadoVeiculo & { clat: number; clng: number; raio_m: number };
+    for (const v of this.sqlCercas.all() as ComCerca[]) {
+      const dentro = distanciaM(v.clat, v.clng, v.lat!, v.lng!) <= v.raio_m;
+      const antes = this.dentroDaCerca.get(v.id);
+      this.dentroDaCerca.set(v.id, dentro);
+      if (antes !== undefined && antes !== dentro) this.cerca(v, dentro, agora);
+    }
+    for (const v of this.sqlAncoras.all() as (EstadoVeiculo & { status: string })[]) {
+      const antes = this.statusAncora.get(v.id);
+      this.statusAncora.set(v.id, v.status);
+      if (antes === 'ativa' && v.status === 'disparada') this.ancora(v, agora);
+    }
+  }
 
   observar(v: EstadoVeiculo, agora: number): void {
     const antes = this.vistos.get(v.id);
@@ -256,5 +295,7 @@ export class VigiaEventos {
   /** Forgets what it saw (the data was replaced). */
   esquecer(): void {
     this.vistos.clear();
+    this.dentroDaCerca.clear();
+    this.statusAncora.clear();
   }
 }

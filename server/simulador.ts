@@ -209,6 +209,7 @@ export class Simulador {
     })();
     // An anchored vehicle that has left its circle sets its anchor off.
     if (saida.length) verificarAncoras(this.db);
+    this.eventos.observarRegras(agora);
     // Each customer's frames go out together.
     const porCliente = new Map<number, string[]>();
     for (const [cliente, texto] of saida) {
