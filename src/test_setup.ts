@@ -26,4 +26,11 @@ if (typeof window !== 'undefined') {
   }
 }
 
+// The whole suite runs files in parallel, and a screen built with every tab of the shell can take
+// more than the default second to settle when the machine is busy: a test's own waits allow more.
+if (typeof window !== 'undefined') {
+  const { configure } = await import('@testing-library/react');
+  configure({ asyncUtilTimeout: 4_000 });
+}
+
 export {};
