@@ -15,27 +15,30 @@ type Posicionado = Pick<Vehicle, 'id' | 'lat' | 'lng'>;
  * vehicle has no position.
  *
  * Pass the vehicle's snapshot from the map state (a new object only when the vehicle changes).
- * One lookup runs per place at a time; when the vehicle
- * moves on before it answers, or the view goes away, the lookup is left, so the geocoder drops
- * it if no one else waits for that place. A place whose lookup failed is asked again with the
- * vehicle's next snapshot.
+ * A view has one lookup at a time. By default a vehicle that moves on keeps the lookup it has
+ * until that answers, and then the place it has reached by then is asked for: positions arrive
+ * faster than the geocoder's pause, so a lookup left at every move would never answer while the
+ * vehicle drives. With `manterPedido: false` a move leaves the pending lookup at once instead.
+ * When the view goes away its lookup is left, and the geocoder drops it if no one else waits
+ * for that place. A place whose lookup failed is asked again with the vehicle's next snapshot.
  */
 export function useEnderecoVeiculo(
   vehicle: Posicionado | undefined,
   {
-    manterPedido = false,
+    manterPedido = true,
   }: {
-    /**
-     * Keep a lookup until it answers even when the vehicle moves on, then ask for where it is
-     * by then: a list of moving vehicles gets an address a few seconds old rather than none.
-     */
+    /** Keep a pending lookup when the vehicle moves on, until it answers (default true). */
     manterPedido?: boolean;
   } = {},
 ): Endereco | null {
   const geocoder = useAtomValue(geocoderProvider);
   const ultimos = useAtomValue(_ultimosEnderecosProvider);
-  const [, setResposta] = useState(0);
+  const [resposta, setResposta] = useState(0);
   const pedido = useRef<{ chave: string; controle: AbortController } | null>(null);
+  /** The snapshot on screen when the last answer came, and the place it answered. */
+  const respondido = useRef<{ chave: string; vehicle: Posicionado | undefined } | null>(null);
+  const atual = useRef(vehicle);
+  atual.current = vehicle;
 
   const id = vehicle?.id;
   const lat = vehicle?.lat ?? null;
@@ -50,6 +53,8 @@ export function useEnderecoVeiculo(
     }
     if (pedido.current?.chave === chave) return;
     if (manterPedido && pedido.current !== null) return;
+    // Nothing new since the last answer (which may have failed): wait for the next snapshot.
+    if (respondido.current?.chave === chave && respondido.current.vehicle === vehicle) return;
     pedido.current?.controle.abort();
     pedido.current = null;
     const pronto = geocoder.emCache(lat, lng);
@@ -63,15 +68,16 @@ export function useEnderecoVeiculo(
       (endereco) => {
         if (controle.signal.aborted) return;
         pedido.current = null;
+        respondido.current = { chave, vehicle: atual.current };
         ultimos.set(id, endereco);
+        // Also runs the effect again: a vehicle that moved on meanwhile is looked up where it is.
         setResposta((n) => n + 1);
       },
       () => {
         // Left: the vehicle moved on or the view went away.
       },
     );
-    // A new snapshot asks again for a place whose last lookup failed (failures are not cached).
-  }, [geocoder, ultimos, id, lat, lng, chave, vehicle, manterPedido]);
+  }, [geocoder, ultimos, id, lat, lng, chave, vehicle, manterPedido, resposta]);
 
   useEffect(
     () => () => {
