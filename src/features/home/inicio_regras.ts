@@ -7,7 +7,7 @@ const _SEM_ACENTO = 'aaaaaeeeeiiiiooooouuuucn';
  * The search key: lower case, accents folded, only a-z and 0-9 kept. "ABC-12" → "abc12",
  * "São" → "sao".
  */
-export function chaveBusca(texto: string): string {
+function _chave(texto: string): string {
   let out = '';
   for (const ch of texto.toLowerCase()) {
     const i = _COM_ACENTO.indexOf(ch);
@@ -62,3 +62,6 @@ export function contarFrota(status: Iterable<{ readonly status: string }>): {
   }
   return { total, online, offline: total - online };
 }
+
+/** The search key, for the list's filter and its tests. */
+export const regrasBusca = { _chave };

@@ -8,17 +8,19 @@ import { mundoFalso, renderTela } from '../../core/testing/mundo';
 import { FakeHttp } from '../../core/testing/fake_http';
 import { mapStateProvider } from '../vehicle/map_controller';
 import {
-  chaveBusca,
   contarFrota,
   letraAvatar,
   linkWhatsappAjuda,
   primeiroNome,
+  regrasBusca,
   textoBadge,
   usarCartoesGrandes,
 } from './inicio_regras';
 import { InicioScreen } from './inicio_screen';
 
 afterEach(limparTela);
+
+const { _chave: chaveBusca } = regrasBusca;
 
 describe('home rules', () => {
   it.each([

@@ -26,22 +26,24 @@ import { abrirDetalheVeiculo } from '../vehicle/abrir_detalhe';
 import { AvisoConexao } from '../vehicle/aviso_conexao';
 import { FiguraCentral24h } from './figura_central24h';
 import {
-  chaveBusca,
   contarFrota,
   letraAvatar,
   linkWhatsappAjuda,
   primeiroNome,
+  regrasBusca,
   textoBadge,
   usarCartoesGrandes,
 } from './inicio_regras';
 import './inicio_screen.css';
+
+const { _chave } = regrasBusca;
 
 /** Each vehicle's search key, worked out once per snapshot. */
 const _chaves = new WeakMap<Vehicle, string>();
 function _chaveDe(v: Vehicle): string {
   let k = _chaves.get(v);
   if (k === undefined) {
-    k = chaveBusca(`${v.placa} ${v.modelo} ${v.cliente}`);
+    k = _chave(`${v.placa} ${v.modelo} ${v.cliente}`);
     _chaves.set(v, k);
   }
   return k;
@@ -237,7 +239,7 @@ const _MeusVeiculos = function MeusVeiculos({
   const [query, setQuery] = useState('');
   const list = state.list;
   const grandes = usarCartoesGrandes(escolha, list.length);
-  const chave = chaveBusca(query);
+  const chave = _chave(query);
   const filtrados = useMemo(
     () => (chave === '' ? list : list.filter((v) => _chaveDe(v).includes(chave))),
     [list, chave],
