@@ -144,6 +144,8 @@ export const nativePushPlatform: PushPlatform = {
           title: alerta.titulo,
           body: alerta.corpo,
           channelId: alerta.canal.id,
+          // The launcher icon, through a drawable of the same picture (res/drawable).
+          smallIcon: 'ic_alerta_veiculo',
           extra: { tipo_evento: alerta.payload },
         },
       ],
