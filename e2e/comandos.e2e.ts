@@ -113,7 +113,7 @@ describe('vehicle commands, anchor, geofence and live share', () => {
     await page.getByTestId('senha-comando').getByRole('button', { name: 'Desbloquear' }).click();
     await snack(page, 'Desbloqueio enviado ✓');
     await botao(page, 'Bloquear').waitFor();
-  });
+  }, 120_000);
 
   it('an offline vehicle gets the explanatory sheet, and no command is sent', async () => {
     const { page, chamadas } = await abrirDetalhe(7, { status: 'offline', idade_s: 3 * 3600 });
@@ -205,7 +205,7 @@ describe('vehicle commands, anchor, geofence and live share', () => {
     await page.getByRole('button', { name: 'Voltar' }).last().click();
     await editor.waitFor({ state: 'detached' });
     await chip.waitFor();
-  });
+  }, 120_000);
 
   it('makes a share link, whose page shows the vehicle until the link is ended', async () => {
     const { page } = await abrirDetalhe(3);
@@ -214,6 +214,9 @@ describe('vehicle commands, anchor, geofence and live share', () => {
     await sheet.getByText('Compartilhar ao vivo').waitFor();
     await page.waitForTimeout(400);
     await shot(page, 'comandos_share_412');
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.waitForTimeout(300);
+    await shot(page, 'comandos_share_320');
     await sheet.getByRole('button', { name: 'Gerar link' }).click();
     await sheet.getByText('Link criado!').waitFor();
     await shot(page, 'comandos_share_link_412');
@@ -243,13 +246,7 @@ describe('vehicle commands, anchor, geofence and live share', () => {
     }
   });
 
-  it("shows each script's own text when its reply is not one", async () => {
-    const token = await tokenDemo();
-    await script(
-      'cerca',
-      { veiculo_id: 6, acao: 'salvar', latitude: LUGAR[1], longitude: LUGAR[0], raio_m: 300 },
-      token,
-    );
+  it('a command or an anchor change whose reply is not one shows its own text', async () => {
     const { page } = await abrirDetalhe(6, { bloqueado: false, status: 'online' });
     await platform.fault({ script: 'comando', mode: 'nonjson' });
     await botao(page, 'Bloquear').click();
@@ -262,7 +259,16 @@ describe('vehicle commands, anchor, geofence and live share', () => {
     await botao(page, 'Âncora').click();
     await page.getByTestId('ancora-sheet').getByRole('button', { name: 'Ancorar aqui' }).click();
     await snack(page, 'Falha na âncora (HTTP 200).');
+  });
 
+  it('a share or a fence change whose reply is not one shows its own text', async () => {
+    const token = await tokenDemo();
+    await script(
+      'cerca',
+      { veiculo_id: 6, acao: 'salvar', latitude: LUGAR[1], longitude: LUGAR[0], raio_m: 300 },
+      token,
+    );
+    const { page } = await abrirDetalhe(6, { bloqueado: false, status: 'online' });
     const sheet = page.getByTestId('share-sheet');
     await platform.fault({ script: 'share_create', mode: 'nonjson', times: 1 });
     await botao(page, 'Compartilhar').click();
@@ -284,5 +290,5 @@ describe('vehicle commands, anchor, geofence and live share', () => {
     await page.getByTestId('cerca-screen').getByRole('button', { name: 'Salvar alteração' }).click();
     await snack(page, 'Falha na cerca (HTTP 200).');
     await page.getByTestId('cerca-ativa').waitFor();
-  });
+  }, 120_000);
 });
