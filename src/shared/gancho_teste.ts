@@ -13,6 +13,10 @@ export interface GanchosDeTeste {
   mapaDetalhe?: unknown;
   /** The geofence editor's maplibre map, while the editor is open. */
   mapaCerca?: unknown;
+  /** The map of a history screen (day playback or trips), while one is open. */
+  mapaHistorico?: unknown;
+  /** The day playback's engine, while it is open. */
+  motorHistorico?: unknown;
 }
 
 const LIGADO = import.meta.env.MODE === 'demo' || import.meta.env.DEV;

@@ -72,6 +72,8 @@ import {
 } from './detalhe_regras';
 import { useEnderecoVeiculo } from './endereco_veiculo';
 import { fluxoModal, sheetSobreMapa, type TelaDetalhe } from './fluxo_modal';
+import { abrirHistorico } from './historico_screen';
+import { HojeCard } from './hoje_card';
 import { mapControllerProvider, mapStateProvider } from './map_controller';
 import { modulosDetalheProvider } from './modulos_detalhe';
 import { mostrarShareSheet } from './share_sheet';
@@ -245,7 +247,7 @@ export function VehicleDetailScreen({
         void abrirFora(urlPanorama(lat, lng), 'Não foi possível abrir o Street View.'),
       ancora: (v) => void ancora.ancorar(v),
       compartilhar: (v) => void mostrarShareSheet(tela, v),
-      historico: (v) => void abrirPaginaProvisoria('Histórico', v, undefined),
+      historico: (v) => void abrirHistorico(v.id, v.placaDisplay),
       bloqueio: (v) => void enviarComando(store, tela, v),
       maisOpcoes: (v) => void maisOpcoes(v),
       informacoes,
@@ -887,11 +889,6 @@ function FotoRua({ url, onTap }: { url: string; onTap: () => void }) {
       {mostrada === null && !falhou && <div className="mx-detalhe-sv-spinner" aria-hidden="true" />}
     </div>
   );
-}
-
-/** The today card's place in the sheet; empty until the day's summary is built. */
-function HojeCard(props: { veiculoId: number }) {
-  return <div data-hoje={props.veiculoId} hidden />;
 }
 
 /** The fuel card, when the record features have filled its slot. */

@@ -1,0 +1,56 @@
+import * as maplibregl from 'maplibre-gl';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import { useLayoutEffect, useRef } from 'react';
+import { AppConfig } from '../../core/config';
+import type { Posicao } from '../../core/geo';
+import { MapaHistoricoMaplibre, type MapaHistorico } from '../../core/platform/mapa_historico';
+import { exporParaTeste } from '../../shared/gancho_teste';
+
+maplibregl.setWorkerUrl(workerUrl);
+
+/**
+ * The road map of the history screens, handed to their engine once created: pan, zoom and tilt
+ * up to 60°, no rotation.
+ */
+export function HistoricoMapa({
+  centro,
+  zoom,
+  usar,
+}: {
+  centro: Posicao;
+  zoom: number;
+  usar: (mapa: MapaHistorico) => () => void;
+}) {
+  const caixa = useRef<HTMLDivElement>(null);
+  const inicio = useRef({ centro, zoom, usar });
+
+  useLayoutEffect(() => {
+    const { centro: c, zoom: z, usar: entregar } = inicio.current;
+    const map = new maplibregl.Map({
+      container: caixa.current!,
+      style: AppConfig.estiloMapa(false),
+      center: c,
+      zoom: z,
+      minZoom: 0,
+      maxZoom: 22,
+      maxPitch: 60,
+      dragRotate: false,
+      pitchWithRotate: false,
+      rollEnabled: false,
+      touchPitch: true,
+      attributionControl: false,
+    });
+    map.touchZoomRotate.disableRotation();
+    map.keyboard.disableRotation();
+    const soltar = entregar(new MapaHistoricoMaplibre(map));
+    const soltarGancho = exporParaTeste('mapaHistorico', map);
+    return () => {
+      soltarGancho();
+      soltar();
+      map.remove();
+    };
+  }, []);
+
+  return <div ref={caixa} className="mx-hist-mapa-gl" data-testid="historico-mapa" />;
+}
