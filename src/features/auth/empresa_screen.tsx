@@ -5,6 +5,7 @@ import { texto } from '../../core/api_reply';
 import { brandColorProvider, empresaProvider } from '../../core/session';
 import { tokenStoreProvider } from '../../core/token_store';
 import { AuthException, authRepositoryProvider, corDe } from '../../core/auth_repository';
+import './auth.css';
 
 const SEM_CONEXAO = 'Sem conexão. Tente novamente.';
 

@@ -17,6 +17,7 @@ import { Icon } from '../../shared/widgets/icon';
 import { useTema } from '../../theme/tema';
 import { authControllerProvider, authStateProvider } from '../../core/auth_controller';
 import { LoginBg } from './login_bg';
+import './auth.css';
 
 const MARCA = 'Molvex';
 
