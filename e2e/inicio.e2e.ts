@@ -99,6 +99,15 @@ describe('home tab', () => {
     await shot(page, 'inicio_fim_320');
   });
 
+  it('a card opens its vehicle and the page closes back to the list', async () => {
+    const page = await home();
+    await card(page, 2).click();
+    await page.getByTestId('detalhe').waitFor();
+    await page.goBack();
+    await page.getByTestId('detalhe').waitFor({ state: 'detached' });
+    await card(page, 2).waitFor();
+  });
+
   it('search narrows the list and Cancelar brings every card back', async () => {
     const page = await home();
     const total = await cards(page).count();
