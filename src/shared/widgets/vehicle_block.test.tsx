@@ -113,6 +113,22 @@ describe('VehicleBlock', () => {
     expect(aoTocar).toHaveBeenCalledWith(7);
   });
 
+  it('a photo shows its small copy until the large one loads; a failure falls back to the generic picture, then the icon', () => {
+    const { card } = desenhar({ foto: 'v7.jpg' });
+    const srcs = () => [...card.querySelectorAll('img')].map((i) => i.getAttribute('src') ?? '');
+    expect(srcs().map((u) => /s=(\w+)/.exec(u)?.[1])).toEqual(['120x80', '400x260']);
+    expect(card.querySelector('.mx-vb-chip')?.classList.contains('mx-vb-sobre-foto')).toBe(true);
+    fireEvent.load(card.querySelectorAll('img')[1]);
+    expect(srcs()).toHaveLength(1);
+    fireEvent.error(card.querySelector('img')!);
+    expect(srcs()).toEqual([expect.stringContaining('veic-generic/carro.png')]);
+    // On white the chip takes the colours that show there.
+    expect(card.querySelector('.mx-vb-chip')?.classList.contains('mx-vb-sobre-foto')).toBe(false);
+    fireEvent.error(card.querySelector('img')!);
+    expect(srcs()).toEqual([]);
+    expect(card.querySelector('.mx-vb-imagem svg')).not.toBeNull();
+  });
+
   it('battery shows only when reported', () => {
     desenhar({ bateria: 29.6 });
     expect(screen.getByTestId('vb-bateria').textContent).toBe('30%');
