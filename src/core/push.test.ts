@@ -9,14 +9,16 @@ import { FakePush } from './testing/fake_push';
 import { MemoryKeyValueStore } from './testing/memory_key_value_store';
 import { TokenStore } from './token_store';
 
-function montar(opts: { plataforma?: FakePush; baixar?: (url: string) => Promise<Uint8Array | null> } = {}) {
+function montar(
+  opts: { plataforma?: FakePush; baixar?: (url: string) => Promise<Uint8Array | null>; espera?: number } = {},
+) {
   const http = new FakeHttp()
     .on('push_register', { status: 200, body: { ok: true } })
     .on('push_unregister', { status: 200, body: { ok: true } });
   const api = new ApiClient(new TokenStore(new MemoryKeyValueStore({ molvex_app_token: 'T' })), http.adapter);
   const plataforma = opts.plataforma ?? new FakePush();
   const baixar = vi.fn(opts.baixar ?? (async () => null));
-  const service = new PushService(api, plataforma, baixar);
+  const service = new PushService(api, plataforma, baixar, opts.espera);
   const acoes = { recarregarNotificacoes: vi.fn(), abrirNotificacoes: vi.fn() };
   service.definirAcoes(acoes);
   return { http, plataforma, service, acoes, baixar };
@@ -51,6 +53,17 @@ describe('PushService', () => {
     expect(plataforma.ouvintes).toBe(ouvintes);
     expect(http.requestsTo('push_register')).toHaveLength(2);
     expect(http.requestsTo('push_register')[1].headers.Authorization).toBe('Bearer T');
+  });
+
+  it('a platform that does not answer holds desligar back only briefly', async () => {
+    const { http, service } = montar({ espera: 30 });
+    await service.init();
+    http.on('push_unregister', () => new Promise(() => {}));
+    const t0 = Date.now();
+    await service.desligar();
+    expect(Date.now() - t0).toBeLessThan(1_000);
+    expect(service.tokenAtual).toBeNull();
+    expect(http.requestsTo('push_unregister')).toHaveLength(1);
   });
 
   it('registers a refreshed token and forgets nothing else', async () => {

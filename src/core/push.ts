@@ -18,6 +18,9 @@ export const CANAL_ALERTAS: CanalPush = {
   descricao: 'Eventos importantes dos seus veículos',
 };
 
+/** How long a sign-out waits for the device to be unregistered; the request itself goes on. */
+export const DESLIGAR_ESPERA_MS = 3_000;
+
 /** A downloaded alert picture gets this long to arrive. */
 export const IMAGEM_TIMEOUT_MS = 6_000;
 
@@ -130,6 +133,7 @@ export class PushService {
     private readonly api: ApiClient,
     private readonly plataforma: PushPlatform,
     private readonly baixar: BaixarImagem,
+    private readonly esperaDesligarMs = DESLIGAR_ESPERA_MS,
   ) {}
 
   /** The device token held now, if any. */
@@ -205,11 +209,22 @@ export class PushService {
     }
   }
 
-  /** Before a sign-out: the device stops receiving this customer's alerts. */
+  /**
+   * Before a sign-out: the device stops receiving this customer's alerts. Best effort: a slow
+   * platform holds the sign-out back for a few seconds at most.
+   */
   async desligar(): Promise<void> {
     const t = this.token;
-    if (t !== null) await this.unregister(t);
     this.token = null;
+    if (t === null) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      this.unregister(t),
+      new Promise<void>((fim) => {
+        timer = setTimeout(fim, this.esperaDesligarMs);
+      }),
+    ]);
+    clearTimeout(timer);
   }
 
   private _abrirNotificacoes(): void {
