@@ -191,9 +191,9 @@ describe('vehicle detail screen', () => {
     await menu.getByText('Deixe o card com a cara do seu veículo').waitFor();
     await shot(page, 'detalhe_menu_320');
     await menu.getByText('Meu veículo', { exact: true }).click();
-    await page.getByTestId('detalhe-provisoria').waitFor();
+    await page.getByTestId('veiculo-info').waitFor();
     await page.getByRole('button', { name: 'Voltar' }).last().click();
-    await page.getByTestId('detalhe-provisoria').waitFor({ state: 'detached' });
+    await page.getByTestId('veiculo-info').waitFor({ state: 'detached' });
     await arrastarSheet(page, 500);
 
     const rastro = page.getByRole('button', { name: 'Rastro' });

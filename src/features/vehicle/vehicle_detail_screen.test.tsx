@@ -180,7 +180,7 @@ describe('vehicle detail screen', () => {
     await flush();
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(screen.queryByTestId('detalhe-menu')).toBeNull();
-    expect(screen.getByTestId('detalhe-provisoria')).toBeTruthy();
+    expect(screen.getByTestId('veiculo-info')).toBeTruthy();
   });
 
   it('without a position shows "Sem localização" and keeps the sheet, without the address and street view', async () => {

@@ -71,17 +71,20 @@ import {
   urlPanorama,
 } from './detalhe_regras';
 import { useEnderecoVeiculo } from './endereco_veiculo';
-import { fluxoModal, sheetSobreMapa, type TelaDetalhe } from './fluxo_modal';
+import { trocarFotoVeiculo } from './foto_veiculo';
+import { type TelaDetalhe } from './fluxo_modal';
 import { abrirHistorico } from './historico_screen';
 import { HojeCard } from './hoje_card';
 import { mapControllerProvider, mapStateProvider } from './map_controller';
 import { modulosDetalheProvider } from './modulos_detalhe';
+import { mostrarNotifConfig } from './notif_config_sheet';
 import { mostrarShareSheet } from './share_sheet';
 import { MotorDetalhe } from './motor_detalhe';
 import { ControleSheet } from './sheet_detalhe';
 import { streetViewRepositoryProvider } from './streetview_repository';
 import { createSvEmbed, type SvEmbed } from './sv_embed';
 import type { Vehicle } from './vehicle';
+import { abrirVeiculoInfo } from './veiculo_info_screen';
 import './vehicle_detail_screen.css';
 
 maplibregl.setWorkerUrl(workerUrl);
@@ -235,7 +238,7 @@ export function VehicleDetailScreen({
     };
     const recarregarCombustivel = () => setRecargaCombustivel((n) => n + 1);
     const informacoes = (v: Vehicle) => {
-      void abrirPaginaProvisoria<boolean>('Meu veículo', v, false).then((mudou) => {
+      void abrirVeiculoInfo(v).then((mudou) => {
         if (mudou && mostrado.current) recarregarCombustivel();
       });
     };
@@ -279,18 +282,13 @@ export function VehicleDetailScreen({
           )(v);
           break;
         case 'notificacoes':
-          await fluxoModal(tela, () =>
-            sheetSobreMapa<void>(
-              (f) => <SheetProvisorio titulo="Notificações" vehicle={v} fechar={f} />,
-              undefined,
-            ),
-          );
+          await mostrarNotifConfig(tela, v);
           break;
         case 'informacoes':
           informacoes(v);
           break;
         case 'foto':
-          await abrirPaginaProvisoria('Foto do veículo', v, undefined);
+          await trocarFotoVeiculo(tela, store, v.id, v.foto !== null);
           break;
       }
     }
@@ -967,31 +965,6 @@ function abrirPaginaProvisoria<T>(titulo: string, vehicle: Vehicle, volta: T): P
       </div>
     ),
     { dismissValue: volta, kind: 'page' },
-  );
-}
-
-function SheetProvisorio({
-  titulo,
-  vehicle,
-  fechar,
-}: {
-  titulo: string;
-  vehicle: Vehicle;
-  fechar: Fechar<void>;
-}) {
-  return (
-    <div className="mx-detalhe-menu" data-testid="detalhe-provisoria">
-      <div {...ARRASTO_SHEET} className="mx-detalhe-menu-grip">
-        <div />
-      </div>
-      <div className="mx-detalhe-provisoria-sheet">
-        <b>{titulo}</b>
-        <span>{vehicle.placaDisplay}</span>
-      </div>
-      <button type="button" className="mx-detalhe-provisoria-ok" onClick={() => fechar()}>
-        Fechar
-      </button>
-    </div>
   );
 }
 

@@ -114,3 +114,98 @@ export function redimensionarAltura(img: Rgba, altura: number): Rgba {
   }
   return rgba(w, h, d);
 }
+
+/** The `w` × `h` block whose top-left pixel is (`x`, `y`); the block must lie inside the image. */
+export function recortar(img: Rgba, x: number, y: number, w: number, h: number): Rgba {
+  if (x < 0 || y < 0 || w < 1 || h < 1 || x + w > img.width || y + h > img.height) {
+    throw new Error(`crop ${w}×${h} at ${x},${y} outside ${img.width}×${img.height}`);
+  }
+  const d = new Uint8ClampedArray(w * h * 4);
+  for (let r = 0; r < h; r++) {
+    const de = ((y + r) * img.width + x) * 4;
+    d.set(img.data.subarray(de, de + w * 4), r * w * 4);
+  }
+  return rgba(w, h, d);
+}
+
+/** For each target pixel along one axis: the source pixels it covers and how much of each. */
+function coberturas(origem: number, destino: number): { de: number; pesos: Float64Array }[] {
+  const passo = origem / destino;
+  const out: { de: number; pesos: Float64Array }[] = [];
+  for (let i = 0; i < destino; i++) {
+    const a = i * passo;
+    const b = Math.min(origem, (i + 1) * passo);
+    const de = Math.floor(a);
+    const ate = Math.min(origem, Math.ceil(b));
+    const pesos = new Float64Array(ate - de);
+    for (let k = de; k < ate; k++) pesos[k - de] = Math.min(b, k + 1) - Math.max(a, k);
+    out.push({ de, pesos });
+  }
+  return out;
+}
+
+/**
+ * Resized to `largura` columns, the height in proportion (or `altura` when given), each target
+ * pixel the average of the source area it covers. Colours are weighted by their alpha, as in
+ * `redimensionarAltura`.
+ */
+export function redimensionarLargura(img: Rgba, largura: number, altura?: number): Rgba {
+  const w = Math.max(1, arredondar(largura));
+  const h = Math.max(1, arredondar(altura ?? (img.height * w) / img.width));
+  const cx = coberturas(img.width, w);
+  const cy = coberturas(img.height, h);
+  const s = img.data;
+  // Across first: alpha-weighted colour sums and alpha per (target column, source row).
+  const meio = new Float64Array(w * img.height * 4);
+  for (let y = 0; y < img.height; y++) {
+    const linha = y * img.width;
+    for (let x = 0; x < w; x++) {
+      const { de, pesos } = cx[x];
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let k = 0; k < pesos.length; k++) {
+        const i = (linha + de + k) * 4;
+        const pa = s[i + 3] * pesos[k];
+        r += s[i] * pa;
+        g += s[i + 1] * pa;
+        b += s[i + 2] * pa;
+        a += pa;
+      }
+      const o = (y * w + x) * 4;
+      meio[o] = r;
+      meio[o + 1] = g;
+      meio[o + 2] = b;
+      meio[o + 3] = a;
+    }
+  }
+  const d = new Uint8ClampedArray(w * h * 4);
+  const areaX = img.width / w;
+  const area = areaX * (img.height / h);
+  for (let y = 0; y < h; y++) {
+    const { de, pesos } = cy[y];
+    for (let x = 0; x < w; x++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let k = 0; k < pesos.length; k++) {
+        const i = ((de + k) * w + x) * 4;
+        const p = pesos[k];
+        r += meio[i] * p;
+        g += meio[i + 1] * p;
+        b += meio[i + 2] * p;
+        a += meio[i + 3] * p;
+      }
+      const o = (y * w + x) * 4;
+      if (a > 0) {
+        d[o] = arredondar(r / a);
+        d[o + 1] = arredondar(g / a);
+        d[o + 2] = arredondar(b / a);
+      }
+      d[o + 3] = arredondar(a / area);
+    }
+  }
+  return rgba(w, h, d);
+}
