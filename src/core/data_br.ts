@@ -53,3 +53,21 @@ export function lerData(s: string): Date | null {
   if (data.getFullYear() !== a || data.getMonth() !== mes - 1 || data.getDate() !== d) return null;
   return data;
 }
+
+/**
+ * A local date and time in ISO 8601 without a zone, to the millisecond, as the record forms send
+ * them: "2024-03-03T14:25:00.000".
+ */
+export function isoLocal(d: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}` +
+    `T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** Day/month/year of a local date, day and month with two digits: "03/03/2024". */
+export function diaBR(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()}`;
+}

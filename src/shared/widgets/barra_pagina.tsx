@@ -1,11 +1,21 @@
 import voltarIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import type { ReactNode } from 'react';
 import { Icon } from './icon';
 
 /**
  * The flat app bar of a full page: the brand colour, a back arrow and the title in white. It
  * sits below the status bar's safe area, which it paints too.
  */
-export function BarraPagina({ titulo, voltar }: { titulo: string; voltar: () => void }) {
+export function BarraPagina({
+  titulo,
+  voltar,
+  acoes,
+}: {
+  titulo: string;
+  voltar: () => void;
+  /** Buttons at the bar's end, in white. */
+  acoes?: ReactNode;
+}) {
   return (
     <header
       style={{
@@ -42,6 +52,7 @@ export function BarraPagina({ titulo, voltar }: { titulo: string; voltar: () => 
         style={{
           margin: 0,
           minWidth: 0,
+          flex: acoes ? 1 : undefined,
           fontSize: 19,
           fontWeight: 700,
           whiteSpace: 'nowrap',
@@ -51,6 +62,7 @@ export function BarraPagina({ titulo, voltar }: { titulo: string; voltar: () => 
       >
         {titulo}
       </h1>
+      {acoes && <div style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center' }}>{acoes}</div>}
     </header>
   );
 }

@@ -1,0 +1,278 @@
+import fuelIcon from '@material-symbols/svg-400/rounded/local_gas_station.svg?raw';
+import fuelOutline from '@material-symbols/svg-400/outlined/local_gas_station.svg?raw';
+import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
+import clipIcon from '@material-symbols/svg-400/rounded/attach_file.svg?raw';
+import checkIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
+import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
+import { IonSpinner } from '@ionic/react';
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { arredondar } from '../../core/numero';
+import { cameraProvider, type FotoEscolhida } from '../../core/platform/camera';
+import { abrirSheet, ARRASTO_SHEET, type Fechar } from '../../shared/overlay';
+import { _campoNum, _msg, _n, _rot, useMontado } from '../../shared/widgets/form_campos';
+import { Icon } from '../../shared/widgets/icon';
+import { InterceptorWeb } from '../../shared/widgets/interceptor_web';
+import {
+  COR_APAGADO,
+  combustivelProvider,
+  corDaFaixa,
+  hodometroDe,
+  kmBR,
+  segmentosAcesos,
+} from './combustivel';
+import { despesasRepositoryProvider, SEM_CONEXAO, type NovoAbastecimento } from './despesas_repository';
+import './combustivel.css';
+
+/** Receipts up to 6 MiB are uploaded; a larger one is refused before any request. */
+export const ANEXO_MAX_BYTES = 6_291_456;
+/** An odometer more than this above the current one is taken for a typo. */
+const HODOMETRO_SALTO_MAX = 5000;
+
+/** The fuel card of the vehicle detail sheet: the gauge with "Abastecer", or a row to set it up. */
+export function CombustivelCard({
+  veiculoId,
+  onConfigurar,
+  onAbastecido,
+}: {
+  veiculoId: number;
+  onConfigurar: () => void;
+  onAbastecido: () => void;
+}) {
+  const store = useStore();
+  const { carregando, dados } = useAtomValue(combustivelProvider(veiculoId));
+
+  const _abastecer = async () => {
+    const hodometro = hodometroDe(store.get(combustivelProvider(veiculoId)).dados);
+    const r = await abrirSheet<boolean | null>(
+      (fechar) => (
+        <InterceptorWeb>
+          <_AbastecerSheet veiculoId={veiculoId} hodometro={hodometro} fechar={fechar} />
+        </InterceptorWeb>
+      ),
+      { dismissValue: null, panelClassName: 'mx-sheet-abastecer' },
+    );
+    if (r !== true) return;
+    onAbastecido();
+    store.set(combustivelProvider(veiculoId), 'invalidar');
+  };
+
+  if (carregando) {
+    return (
+      <div
+        className="mx-comb-card mx-comb-carregando"
+        data-testid="combustivel-card"
+        data-estado="carregando"
+      >
+        <IonSpinner name="circular" aria-label="Carregando" />
+      </div>
+    );
+  }
+  if (dados?.configurado !== true) {
+    return (
+      <button
+        type="button"
+        className="mx-comb-card mx-comb-configurar"
+        data-testid="combustivel-card"
+        data-estado="configurar"
+        onClick={onConfigurar}
+      >
+        <Icon svg={fuelOutline} size={22} color="#6B7280" />
+        <span className="mx-comb-configurar-texto">
+          <b>Combustível </b>
+          <span>— não configurado</span>
+        </span>
+        <span className="mx-comb-configurar-acao">Configurar</span>
+        <Icon svg={chevronIcon} size={20} color="var(--mx-primary)" />
+      </button>
+    );
+  }
+  return (
+    <div className="mx-comb-card mx-comb-gauge" data-testid="combustivel-card" data-estado="gauge">
+      <Icon svg={fuelIcon} size={22} color="#1E1E1E" />
+      {_segmentos(dados.nivel_pct, dados.faixa)}
+      <button
+        type="button"
+        className="mx-comb-abastecer"
+        data-testid="combustivel-abastecer"
+        onClick={() => void _abastecer()}
+      >
+        <Icon svg={fuelIcon} size={16} />
+        Abastecer
+      </button>
+    </div>
+  );
+}
+
+function _segmentos(nivelPct: unknown, faixa: unknown) {
+  const acesos = segmentosAcesos(nivelPct);
+  const cor = corDaFaixa(faixa);
+  return (
+    <div className="mx-comb-segmentos" data-testid="combustivel-segmentos" data-acesos={acesos}>
+      {Array.from({ length: 10 }, (_, i) => (
+        <div key={i} style={{ background: i < acesos ? cor : COR_APAGADO }} />
+      ))}
+    </div>
+  );
+}
+
+/** The refuelling form: litres, amount, odometer and an optional receipt picture. */
+const _AbastecerSheet = function AbastecerSheet({
+  veiculoId,
+  hodometro,
+  fechar,
+}: {
+  veiculoId: number;
+  hodometro: number | null;
+  fechar: Fechar<boolean | null>;
+}) {
+  const store = useStore();
+  const montado = useMontado();
+  const litros = useState('');
+  const valor = useState('');
+  const odometro = useState(hodometro === null ? '' : String(hodometro));
+  const [anexo, setAnexo] = useState<FotoEscolhida | null>(null);
+  const [ocupado, setOcupado] = useState(false);
+  const msg = (texto: string, erro = false) => _msg(texto, erro, montado);
+
+  const _anexar = async () => {
+    let foto: FotoEscolhida | null;
+    try {
+      foto = await store
+        .get(cameraProvider)
+        .escolherFoto({ origem: 'galeria', larguraMax: 1600, qualidade: 82 });
+    } catch {
+      msg('Não foi possível abrir as fotos.', true);
+      return;
+    }
+    if (foto && montado.current) setAnexo(foto);
+  };
+
+  const _salvar = async () => {
+    if (ocupado) return;
+    const l = _n(litros[0]);
+    const v = _n(valor[0]);
+    if (l === null || !(l > 0)) return msg('Informe os litros.', true);
+    if (v === null || !(v > 0)) return msg('Informe o valor do abastecimento.', true);
+    const lido = _n(odometro[0]);
+    const odo = lido === null ? null : arredondar(lido);
+    if (odo !== null && hodometro !== null) {
+      if (odo < hodometro)
+        return msg(`O hodômetro não pode ser menor que o atual (${kmBR(hodometro)} km).`, true);
+      if (odo > hodometro + HODOMETRO_SALTO_MAX) return msg('Hodômetro alto demais — confira o valor.', true);
+    }
+    setOcupado(true);
+    try {
+      const repo = store.get(despesasRepositoryProvider);
+      let ref = '';
+      if (anexo) {
+        if (anexo.bytes.length > ANEXO_MAX_BYTES) return msg('Anexo grande demais (máx. 6 MB).', true);
+        const enviado = await repo.enviarAnexo(veiculoId, anexo);
+        if (!enviado.ok) return msg(enviado.msg, true);
+        ref = enviado.valor;
+      }
+      const corpo: NovoAbastecimento = {
+        veiculo_id: veiculoId,
+        tipo: 'combustivel',
+        descricao: 'Abastecimento',
+        quantidade: l,
+        valor_total: v,
+        hodometro: lido,
+        ...(ref !== '' ? { anexo: ref } : {}),
+      };
+      const salvo = await repo.salvar(corpo);
+      if (!salvo.ok) return msg(salvo.msg, true);
+      msg('Abastecimento registrado ✓');
+      if (montado.current) fechar(true);
+    } catch {
+      msg(SEM_CONEXAO, true);
+    } finally {
+      if (montado.current) setOcupado(false);
+    }
+  };
+
+  return (
+    <div className="mx-form-sheet" data-testid="abastecer-sheet">
+      <div {...ARRASTO_SHEET}>
+        <div className="mx-sheet-grip" />
+      </div>
+      <div className="mx-form-titulo">
+        <Icon svg={fuelIcon} size={24} color="var(--mx-primary)" />
+        Abastecer
+      </div>
+      <div className="mx-form-grupo">
+        {_rot('Litros')}
+        {_campoNum(litros, 'Ex.: 40', { testId: 'abastecer-litros' })}
+      </div>
+      <div className="mx-form-grupo">
+        {_rot('Valor do abastecimento (R$)')}
+        {_campoNum(valor, 'Ex.: 235,60', { testId: 'abastecer-valor' })}
+      </div>
+      <div className="mx-form-grupo">
+        {_rot('Odômetro (km) · opcional')}
+        {_campoNum(odometro, 'Ex.: 110818', { inteiro: true, testId: 'abastecer-odometro' })}
+      </div>
+      <div className="mx-form-grupo">
+        {_rot('Anexo (foto ou nota) · opcional')}
+        {_botaoAnexo(
+          anexo,
+          () => void _anexar(),
+          () => setAnexo(null),
+        )}
+      </div>
+      <button
+        type="button"
+        className="mx-form-botao"
+        data-testid="abastecer-salvar"
+        disabled={ocupado}
+        onClick={() => void _salvar()}
+      >
+        {ocupado ? <IonSpinner name="circular" aria-label="Salvando" /> : 'Registrar abastecimento'}
+      </button>
+    </div>
+  );
+};
+
+function _botaoAnexo(anexo: FotoEscolhida | null, anexar: () => void, remover: () => void) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className="mx-form-caixa mx-comb-anexo"
+      data-testid="abastecer-anexo"
+      onClick={anexar}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          anexar();
+        }
+      }}
+    >
+      {anexo === null ? (
+        <>
+          <Icon svg={clipIcon} size={20} color="#6B7280" />
+          <span className="mx-comb-anexo-texto mx-comb-anexo-vazio">Tirar foto ou anexar imagem</span>
+        </>
+      ) : (
+        <>
+          <Icon svg={checkIcon} size={20} color="#05D236" />
+          <span className="mx-comb-anexo-texto" data-testid="abastecer-anexo-nome">
+            {anexo.nome}
+          </span>
+          <button
+            type="button"
+            className="mx-comb-anexo-tirar"
+            aria-label="Remover anexo"
+            data-testid="abastecer-anexo-remover"
+            onClick={(e) => {
+              e.stopPropagation();
+              remover();
+            }}
+          >
+            <Icon svg={closeIcon} size={18} />
+          </button>
+        </>
+      )}
+    </div>
+  );
+}

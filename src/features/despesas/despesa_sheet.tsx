@@ -1,0 +1,170 @@
+import moneyIcon from '@material-symbols/svg-400/rounded/payments.svg?raw';
+import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?raw';
+import arrowIcon from '@material-symbols/svg-400/rounded/arrow_drop_down.svg?raw';
+import { IonSpinner } from '@ionic/react';
+import { useStore } from 'jotai';
+import { useEffect, useState } from 'react';
+import { diaBR, isoLocal } from '../../core/data_br';
+import { ARRASTO_SHEET, type Fechar } from '../../shared/overlay';
+import { _campoNum, _msg, _n, _rot, useMontado } from '../../shared/widgets/form_campos';
+import { Icon } from '../../shared/widgets/icon';
+import { escolherOpcao } from '../../shared/widgets/menu_opcoes';
+import { escolherData } from '../../shared/widgets/seletor_data';
+import type { Vehicle } from '../vehicle/vehicle';
+import { despesaTipoDe, despesaTipos } from './despesa_tipo';
+import { comHoraDe, limitesDataDespesa, textoHodometro } from './despesas_regras';
+import { despesasRepositoryProvider, SEM_CONEXAO, type NovaDespesa } from './despesas_repository';
+
+/** The "Nova despesa" sheet: type, description, date, amount and, for fuel, litres and odometer. */
+export function DespesaSheet({ vehicle, fechar }: { vehicle: Vehicle; fechar: Fechar<boolean | null> }) {
+  const store = useStore();
+  const montado = useMontado();
+  const [tipo, setTipo] = useState<string | null>(null);
+  const [descricao, setDescricao] = useState('');
+  const valor = useState('');
+  const litros = useState('');
+  const odometro = useState('');
+  const [data, setData] = useState(() => new Date());
+  const [ocupado, setOcupado] = useState(false);
+  const setOdometro = odometro[1];
+  const _ehCombustivel = tipo === 'combustivel';
+  const msg = (texto: string, erro = false) => _msg(texto, erro, montado);
+
+  // The odometer the vehicle's settings hold fills the field, unless the customer typed first.
+  useEffect(() => {
+    void store
+      .get(despesasRepositoryProvider)
+      .hodometroVeiculo(vehicle.id)
+      .then((h) => {
+        const t = textoHodometro(h);
+        if (t !== null && montado.current) setOdometro((antes) => (antes === '' ? t : antes));
+      });
+  }, [store, vehicle.id, montado, setOdometro]);
+
+  const _seletorTipo = async () => {
+    const escolha = await escolherOpcao(
+      despesaTipos.map((t) => ({
+        valor: t.chave,
+        rotulo: t.rotulo,
+        icone: t.icone,
+        atual: t.chave === tipo,
+        testId: `tipo-${t.chave}`,
+      })),
+    );
+    if (escolha !== null && montado.current) setTipo(escolha);
+  };
+
+  const _pickData = async () => {
+    const { primeiro, ultimo } = limitesDataDespesa(new Date());
+    const dia = await escolherData({ inicial: data, primeiro, ultimo });
+    if (dia !== null && montado.current) setData((antes) => comHoraDe(dia, antes));
+  };
+
+  const _salvar = async () => {
+    if (ocupado) return;
+    if (tipo === null) return msg('Selecione o tipo da despesa.', true);
+    const v = _n(valor[0]);
+    if (v === null) return msg('Informe o valor.', true);
+    setOcupado(true);
+    const corpo: NovaDespesa = {
+      veiculo_id: vehicle.id,
+      tipo,
+      descricao: descricao.trim(),
+      data_despesa: isoLocal(data),
+      valor_total: v,
+      quantidade: _ehCombustivel ? _n(litros[0]) : null,
+      hodometro: _ehCombustivel ? _n(odometro[0]) : null,
+    };
+    try {
+      const r = await store.get(despesasRepositoryProvider).salvar(corpo);
+      if (!r.ok) return msg(r.msg, true);
+      msg('Despesa salva ✓');
+      if (montado.current) fechar(true);
+    } catch {
+      msg(SEM_CONEXAO, true);
+    } finally {
+      if (montado.current) setOcupado(false);
+    }
+  };
+
+  const escolhido = tipo === null ? null : despesaTipoDe(tipo);
+  return (
+    <div className="mx-form-sheet" data-testid="despesa-sheet">
+      <div {...ARRASTO_SHEET}>
+        <div className="mx-sheet-grip" />
+      </div>
+      <div className="mx-form-titulo">
+        <Icon svg={moneyIcon} size={24} color="var(--mx-primary)" />
+        Nova despesa
+      </div>
+      <div className="mx-form-grupo">
+        {_rot('Tipo')}
+        <button
+          type="button"
+          className="mx-form-caixa"
+          data-testid="despesa-tipo"
+          onClick={() => void _seletorTipo()}
+        >
+          {escolhido ? (
+            <>
+              <Icon svg={escolhido.icone} size={20} color="#6B7280" />
+              <span style={{ flex: 1 }}>{escolhido.rotulo}</span>
+            </>
+          ) : (
+            <span style={{ flex: 1, color: 'var(--mx-hint)', fontWeight: 500 }}>Selecione o tipo</span>
+          )}
+          <Icon svg={arrowIcon} size={24} color="#6B7280" />
+        </button>
+      </div>
+      <div className="mx-form-grupo">
+        {_rot('Descrição')}
+        <input
+          className="mx-campo-num"
+          type="text"
+          autoComplete="off"
+          value={descricao}
+          placeholder="Ex.: Posto Shell, troca de óleo…"
+          data-testid="despesa-descricao"
+          onChange={(e) => setDescricao(e.target.value)}
+        />
+      </div>
+      <div className="mx-form-grupo">
+        {_rot('Data')}
+        <button
+          type="button"
+          className="mx-form-caixa"
+          data-testid="despesa-data"
+          onClick={() => void _pickData()}
+        >
+          <Icon svg={calendarIcon} size={20} color="#6B7280" />
+          {diaBR(data)}
+        </button>
+      </div>
+      <div className="mx-form-grupo">
+        {_rot('Valor (R$)')}
+        {_campoNum(valor, 'Ex.: 235,60', { testId: 'despesa-valor' })}
+      </div>
+      {_ehCombustivel && (
+        <>
+          <div className="mx-form-grupo">
+            {_rot('Litros')}
+            {_campoNum(litros, 'Ex.: 40', { testId: 'despesa-litros' })}
+          </div>
+          <div className="mx-form-grupo">
+            {_rot('Odômetro (km)')}
+            {_campoNum(odometro, 'Ex.: 110818', { inteiro: true, testId: 'despesa-odometro' })}
+          </div>
+        </>
+      )}
+      <button
+        type="button"
+        className="mx-form-botao"
+        data-testid="despesa-salvar"
+        disabled={ocupado}
+        onClick={() => void _salvar()}
+      >
+        {ocupado ? <IonSpinner name="circular" aria-label="Salvando" /> : 'Salvar despesa'}
+      </button>
+    </div>
+  );
+}
