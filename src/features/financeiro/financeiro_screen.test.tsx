@@ -11,13 +11,17 @@ import { snack } from '../../shared/snack';
 import { financeiroProvider } from './financeiro_provider';
 import { FinanceiroScreen } from './financeiro_screen';
 
-afterEach(() => {
+/** What the screen still reads in the background (the tenant's help number) lands inside act. */
+const assentar = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await assentar();
   act(() => {
     fecharTodos();
     snack.hide();
   });
   cleanup();
-  vi.useRealTimers();
 });
 
 type Cob = Record<string, unknown>;
@@ -124,6 +128,7 @@ describe('FinanceiroScreen', () => {
     fireEvent.click(screen.getByTestId('fin-chip-vencidas'));
     expect(screen.getAllByTestId(/^fin-cobranca-\d+$/)).toHaveLength(1);
     expect(screen.getByTestId('fin-cobranca-3')).toBeTruthy();
+    await assentar();
   });
 
   it('keeps a card expanded with its charge when the filter moves it in the list', async () => {
@@ -167,6 +172,7 @@ describe('FinanceiroScreen', () => {
     expect(screen.getAllByTestId(/^fin-cobranca-\d+$/)).toHaveLength(13);
     fireEvent.click(screen.getByText('Mostrar só os últimos 12 meses'));
     expect(screen.getAllByTestId(/^fin-cobranca-\d+$/)).toHaveLength(12);
+    await assentar();
   });
 
   it('writes an empty summary as up to date', async () => {

@@ -14,6 +14,9 @@ import { FakeWebSocket } from '../../core/testing/fake_web_socket';
 
 afterEach(() => cleanup());
 
+/** Lets the pages finish what they load, inside act, after a look at the first frame. */
+const assentar = () => act(() => new Promise((r) => setTimeout(r, 10)));
+
 describe('which page the shell shows', () => {
   it.each([
     // t, titular, financeiro, bloqueado → faturas offered, page shown
@@ -56,9 +59,10 @@ const items = () => [...document.querySelectorAll('.mx-bar-item')].map((b) => b.
 const selected = () => [...document.querySelectorAll('.mx-bar-item.mx-selected')].map((b) => b.textContent);
 
 describe('HomeShell', () => {
-  it('offers Faturas while the flags are still loading', () => {
+  it('offers Faturas while the flags are still loading', async () => {
     mount({}, null, 0);
     expect(items()).toEqual(['Home', 'Mapa', 'Faturas', 'Mais']);
+    await assentar();
   });
 
   it('shows home with no item selected for an invoices tab the account does not have', async () => {
@@ -106,7 +110,7 @@ describe('HomeShell', () => {
     expect(antes!.parentElement!.hasAttribute('inert')).toBe(false);
   });
 
-  it('scales a label too wide for its item down to fit, whole, and leaves the others as they are', () => {
+  it('scales a label too wide for its item down to fit, whole, and leaves the others as they are', async () => {
     // A narrow phone: each item leaves 40 px for its label; a letter is 7 px wide.
     vi.spyOn(Element.prototype, 'clientWidth', 'get').mockImplementation(function (this: Element) {
       return this.classList.contains('mx-bar-item') ? 40 : 0;
@@ -123,6 +127,7 @@ describe('HomeShell', () => {
         ['Faturas', `scale(${40 / 49})`],
         ['Mais', ''],
       ]);
+      await assentar();
     } finally {
       vi.restoreAllMocks();
     }
