@@ -16,7 +16,7 @@ import {
   textoBadge,
   usarCartoesGrandes,
 } from './inicio_regras';
-import { InicioScreen } from './inicio_screen';
+import InicioScreen from './inicio_pagina';
 
 afterEach(limparTela);
 
