@@ -217,8 +217,25 @@ describe('vehicle commands, anchor, geofence and live share', () => {
     await page.setViewportSize({ width: 320, height: 640 });
     await page.waitForTimeout(300);
     await shot(page, 'comandos_share_320');
+    await page.setViewportSize({ width: 412, height: 860 });
+
+    // A custom duration: drag the slider, its value shows over the thumb.
+    await sheet.getByTestId('share-outro').click();
+    const dialogo = page.getByTestId('share-duracao');
+    const faixa = (await dialogo.getByLabel('Horas').boundingBox())!;
+    await page.mouse.move(faixa.x + faixa.width * 0.1, faixa.y + faixa.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(faixa.x + faixa.width * 0.66, faixa.y + faixa.height / 2, { steps: 8 });
+    await dialogo.locator('.mx-share-duracao-bolha').waitFor();
+    await shot(page, 'comandos_share_duracao_412');
+    await page.mouse.up();
+    const horas = Number((await dialogo.getByLabel('Horas').inputValue()).trim());
+    const rotulo = horas % 24 === 0 ? `${horas / 24} dia${horas >= 48 ? 's' : ''}` : `${horas} h`;
+    await dialogo.getByRole('button', { name: 'Selecionar' }).click();
+    await sheet.getByTestId('share-outro').getByText(rotulo).waitFor();
     await sheet.getByRole('button', { name: 'Gerar link' }).click();
     await sheet.getByText('Link criado!').waitFor();
+    await sheet.getByText(`Ativo por ${rotulo}`).waitFor();
     await shot(page, 'comandos_share_link_412');
     const url = (await sheet.getByTestId('share-url').textContent())!;
     expect(url).toMatch(/\/localizacao\/[0-9a-f]{32}$/);

@@ -376,6 +376,7 @@ function pedirDuracao(inicialMin: number): Promise<number | null> {
 
 function DuracaoDialog({ inicialMin, fechar }: { inicialMin: number; fechar: Fechar<number | null> }) {
   const [_h, setH] = useState(() => Math.min(72, Math.max(1, inicialMin / 60)));
+  const [arrastando, setArrastando] = useState(false);
   const n = Math.round(_h);
   return (
     <div className="mx-share-duracao" data-testid="share-duracao">
@@ -383,16 +384,29 @@ function DuracaoDialog({ inicialMin, fechar }: { inicialMin: number; fechar: Fec
       <div className="mx-share-duracao-valor">
         {n} hora{n >= 2 ? 's' : ''}
       </div>
-      <input
-        type="range"
-        min={1}
-        max={72}
-        step={1}
-        value={n}
-        aria-label="Horas"
-        aria-valuetext={`${n} h`}
-        onChange={(e) => setH(Number(e.target.value))}
-      />
+      <div className="mx-share-duracao-trilho">
+        {arrastando && (
+          <span
+            className="mx-share-duracao-bolha"
+            style={{ left: `calc(${((n - 1) / 71) * 100}% + ${10 - ((n - 1) / 71) * 20}px)` }}
+          >
+            {n} h
+          </span>
+        )}
+        <input
+          type="range"
+          min={1}
+          max={72}
+          step={1}
+          value={n}
+          aria-label="Horas"
+          aria-valuetext={`${n} h`}
+          onChange={(e) => setH(Number(e.target.value))}
+          onPointerDown={() => setArrastando(true)}
+          onPointerUp={() => setArrastando(false)}
+          onPointerCancel={() => setArrastando(false)}
+        />
+      </div>
       <div className="mx-share-duracao-faixa">De 1 a 72 horas</div>
       <div className="mx-share-confirma-botoes">
         <button type="button" onClick={() => fechar(null)}>
