@@ -1,6 +1,6 @@
 import type { Map as MaplibreMap } from 'maplibre-gl';
 import type { JSHandle, Page } from 'playwright-core';
-import { mapIdle, openMap, setVeiculo, shot, signIn, useBrowser } from './support';
+import { baseUrl, DEMO, mapIdle, openMap, setVeiculo, shot, signIn, useBrowser } from './support';
 
 const browser = useBrowser();
 
@@ -85,6 +85,8 @@ async function abrirDetalhe(
 
 /** Drags the sheet by its cover band with the mouse, `dy` pixels down (negative: up). */
 async function arrastarSheet(page: Page, dy: number): Promise<void> {
+  // From the band at the top of its list, where a drag moves the sheet rather than the list.
+  await page.locator('.mx-detalhe-sheet-lista').evaluate((el) => el.scrollTo(0, 0));
   const capa = await page.locator('[data-testid="detalhe-capa"]').boundingBox();
   const x = capa!.x + capa!.width / 2;
   const y = capa!.y + 30;
@@ -93,6 +95,26 @@ async function arrastarSheet(page: Page, dy: number): Promise<void> {
   for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + (dy * i) / 12);
   await page.mouse.up();
 }
+
+/** Calls one of the platform's scripts as the demo customer. */
+async function script(nome: string, corpo: unknown): Promise<unknown> {
+  const login = await fetch(`${baseUrl()}/rastreamento/api/vexoria_login.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ cpf_cnpj: DEMO.user, senha: DEMO.senha }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const r = await fetch(`${baseUrl()}/rastreamento/api/vexoria_${nome}.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(corpo),
+  });
+  return r.json();
+}
+
+/** How many features of a layer the map has drawn. */
+const desenhados = (map: JSHandle<MaplibreMap>, camada: string) =>
+  map.evaluate((m, c) => m.queryRenderedFeatures({ layers: [c] }).length, camada);
 
 /** Scrolls the open sheet's list to its end. */
 async function rolarSheet(page: Page): Promise<void> {
@@ -215,6 +237,38 @@ describe('vehicle detail screen', () => {
       ),
     );
     await shot(page, 'detalhe_satelite_320');
+  });
+
+  it('draws the anchor and the active geofence; the fence chip opens the editor and the fence is read again on return', async () => {
+    await setVeiculo(6, { lng: RUA[0], lat: RUA[1], bloqueado: false, velocidade: 0 });
+    await script('ancora', { veiculo_id: 6, acao: 'ativar' });
+    await script('cerca', {
+      veiculo_id: 6,
+      acao: 'salvar',
+      latitude: RUA[1],
+      longitude: RUA[0],
+      raio_m: 300,
+    });
+    const { page, map } = await abrirDetalhe();
+    await page.getByText('Ancorado', { exact: true }).waitFor();
+    const chip = page.getByTestId('detalhe-chip-cerca');
+    await chip.waitFor();
+    await arrastarSheet(page, 500);
+    await map.evaluate((m) => m.setZoom(15));
+    await mapIdle(map);
+    await ate(
+      async () =>
+        (await desenhados(map, 'mx-det-cerca-linha')) > 0 && (await desenhados(map, 'mx-det-ancora')) > 0,
+    );
+    await shot(page, 'detalhe_cerca_ancora_412');
+
+    await chip.click();
+    await page.getByText('Cerca virtual', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Remover' }).click();
+    await page.getByText('Cerca removida ✓').waitFor();
+    await page.getByRole('button', { name: 'Voltar' }).last().click();
+    await chip.waitFor({ state: 'detached' });
+    await ate(async () => (await desenhados(map, 'mx-det-cerca-linha')) === 0);
   });
 
   it('shows a vehicle without position as such, with its sheet', async () => {
