@@ -31,7 +31,7 @@ import wifiOff from '@material-symbols/svg-400/outlined/wifi_off.svg?raw';
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
-import { abrirOverlay, type Fechar } from '../../shared/overlay';
+import type { Fechar } from '../../shared/overlay';
 import { BarraPagina } from '../../shared/widgets/barra_pagina';
 import { Icon } from '../../shared/widgets/icon';
 import type { AppNotif } from './app_notif';
@@ -98,17 +98,8 @@ export function agruparPorDia(itens: readonly AppNotif[], agora: Date = new Date
 /** The pure rules of this screen, for their tests. */
 export const regrasNotif = { _diaLabel, _pad2 };
 
-/** Opens the notifications as a full page; resolves when it closes. */
-export function abrirNotificacoes(): Promise<void> {
-  return abrirOverlay<void>((fechar) => <NotifScreen fechar={fechar} />, {
-    dismissValue: undefined,
-    kind: 'page',
-    backdropDismiss: false,
-  });
-}
-
 /** The customer's notifications by day. Opening it reloads them, then marks them all read. */
-export function NotifScreen({ fechar }: { fechar?: Fechar<void> }) {
+export default function NotifPagina({ fechar }: { fechar?: Fechar<void> }) {
   const controller = useAtomValue(notifControllerProvider);
   const state = useAtomValue(notifStateProvider);
 
