@@ -66,6 +66,19 @@ describe('PushService', () => {
     expect(http.requestsTo('push_unregister')).toHaveLength(1);
   });
 
+  it.each([
+    ['no reply', { network: true }],
+    ['a 5xx', { status: 503, body: {} }],
+    ['a body that is not an object', { status: 200, body: '<html>' }],
+  ])('unregistering survives %s, and registering reports false', async (_nome, reply) => {
+    const { http, service } = montar();
+    http.on('push_register', reply).on('push_unregister', reply);
+    await service.init();
+    expect(await service.register('tok-1')).toBe(false);
+    await expect(service.desligar()).resolves.toBeUndefined();
+    expect(http.requestsTo('push_unregister')).toHaveLength(1);
+  });
+
   it('registers a refreshed token and forgets nothing else', async () => {
     const { http, plataforma, service } = montar();
     await service.init();
