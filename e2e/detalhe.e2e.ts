@@ -149,6 +149,16 @@ describe('vehicle detail screen', () => {
 
     await page.getByTestId('detalhe-capa').click();
     await centradoAcima(map, RUA, 0.84);
+
+    // A tap on the map beside the vehicle collapses the sheet; a tap on the vehicle expands it.
+    await page.waitForTimeout(800);
+    const o = await onde(map, RUA);
+    await page.touchscreen.tap(o.x - 80, o.y + 20);
+    await centradoAcima(map, RUA, 0.15);
+    await page.waitForTimeout(800);
+    const p = await onde(map, RUA);
+    await page.touchscreen.tap(p.x + 20, p.y + 20);
+    await centradoAcima(map, RUA, 0.84);
   });
 
   it('follows the moving vehicle until the map is dragged, and the follow button brings it back', async () => {
