@@ -124,13 +124,19 @@ async function main(): Promise<void> {
     const rss0 = rss(p.pid);
     for (const w of workers) w.postMessage('contar');
     const t0 = Date.now();
-    let pico = rss0;
+    // The figure swings by a few hundred MB between collections of the frames' buffers: one
+    // reading a second, and the median of the first and of the last ten of them.
+    const amostras: number[] = [rss0];
     while (Date.now() - t0 < SEGUNDOS * 1000) {
       await esperar(1_000);
-      pico = Math.max(pico, rss(p.pid));
+      amostras.push(rss(p.pid));
     }
     const duracao = (Date.now() - t0) / 1000;
-    const rss1 = rss(p.pid);
+    const janela = Math.min(10, Math.floor(amostras.length / 2));
+    const inicio = mediana(amostras.slice(0, janela));
+    const fim = mediana(amostras.slice(-janela));
+    const pico = Math.max(...amostras);
+    const vale = Math.min(...amostras);
     const resultados = await Promise.all(
       workers.map(
         (w) =>
@@ -154,7 +160,7 @@ async function main(): Promise<void> {
     );
     console.log(`  sockets open at the start:          ${total0}`);
     console.log(
-      `  resident memory, start → end:       ${mb(rss0)} MB → ${mb(rss1)} MB (${(((rss1 - rss0) / rss0) * 100).toFixed(1)} %; peak ${mb(pico)} MB)`,
+      `  resident memory, start → end:       ${mb(inicio)} MB → ${mb(fim)} MB (${(((fim - inicio) / inicio) * 100).toFixed(1)} %), medians of ${janela} s; readings from ${mb(vale)} to ${mb(pico)} MB`,
     );
     console.log(
       `  frames/s to the healthy clients:    ${(quadros / duracao).toFixed(0)} in all, ${(quadros / duracao / saudaveis.length).toFixed(0)} per client (of ${VEICULOS} sent per client)`,
