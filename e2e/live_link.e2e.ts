@@ -76,10 +76,15 @@ describe('the live link tells the truth', () => {
     await ate(async () => (await socketsAbertos(url)) === 1, 15_000, 'the socket');
     const aviso = page.locator('[data-page="2"]').getByTestId('aviso-conexao');
     expect(await aviso.count()).toBe(0);
+    // The moving vehicles' cards on the home page say they were updated "agora".
+    const agora = page.locator('[data-page="0"]').getByText('agora', { exact: true });
+    await agora.first().waitFor({ state: 'attached' });
 
     await pararPlataforma(plataforma);
     await aviso.waitFor({ timeout: 10_000 });
     expect(await aviso.textContent()).toBe('Sem conexão. Tentando reconectar…');
+    // None of them claims it any more while no update can arrive.
+    expect(await agora.count()).toBe(0);
     await fotos(page, 'link_mapa_sem_conexao');
     await tab(page, 'Home');
     await page.locator('[data-page="0"]').getByTestId('aviso-conexao').waitFor();
