@@ -137,6 +137,18 @@ describe('vehicle detail screen', () => {
     expect(screen.getByRole('status').textContent).toBe('Não foi possível abrir o mapa.');
   });
 
+  it('looks a creeping vehicle up again once it has crept into another place', async () => {
+    const { http, send } = await abrir();
+    await screen.findByText('Avenida Cândido de Abreu, 524', {}, { timeout: 3000 });
+    expect(http.requestsTo('reverse')).toHaveLength(1);
+    // 0.00004° a report: never beyond 0.0001° from the report before, yet 0.00012° on after three.
+    for (const lat of [-25.41954, -25.41958, -25.41962]) {
+      await send({ type: 'position', veiculo_id: 6, latitude: lat, longitude: -49.2688 });
+    }
+    await act(() => new Promise((r) => setTimeout(r, 1300)));
+    expect(http.requestsTo('reverse').length).toBeGreaterThan(1);
+  });
+
   it('switches the street view between its picture and the live page with the sheet, and follows a move without a new check', async () => {
     const { http, send } = await abrir({ aberto: true });
     const frame = screen.getByTestId('detalhe-sv-embed') as HTMLIFrameElement;
