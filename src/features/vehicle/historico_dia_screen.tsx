@@ -118,7 +118,7 @@ export function HistoricoDiaScreen({
     );
   }
   return (
-    <div className="mx-hist-tela-mapa" data-testid="historico-dia">
+    <div className="mx-hist-tela-mapa" data-testid="historico-dia-tela">
       {corpo}
     </div>
   );
