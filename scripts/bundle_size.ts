@@ -12,7 +12,8 @@ interface Chunk {
 }
 
 const LIMIT_KB = 250;
-const dist = 'dist';
+// The build folder: E2E_DIST when a build was made elsewhere (as the browser tests allow), else dist.
+const dist = process.env.E2E_DIST || 'dist';
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
   string,
   Chunk

@@ -9,8 +9,13 @@ import { abrirOverlay } from '../../shared/overlay';
 import { Icon } from '../../shared/widgets/icon';
 import type { Contrato } from './contrato';
 import { contratosPendentesProvider, listaDaSessao } from './contrato_repository';
-import { ContratoScreen } from './contrato_screen';
+import { paginaSobDemanda } from '../../shared/widgets/pagina_sob_demanda';
 import './contrato.css';
+
+// The reading and signing page, with the signature pad, comes in a chunk of its own.
+const ContratoScreen = paginaSobDemanda(async () => ({
+  default: (await import('./contrato_screen')).ContratoScreen,
+}));
 
 /** What an account without a mandatory signature watches instead: nothing is fetched. */
 const _semContratos = atom<AsyncValue<Contrato[]>>({

@@ -3,15 +3,15 @@ import home from '@material-symbols/svg-400/rounded/home.svg?raw';
 import map from '@material-symbols/svg-400/rounded/map.svg?raw';
 import wallet from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?raw';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { acessoProvider, isTitularProvider, temFinanceiroProvider } from '../../core/session';
 import { fecharTodos } from '../../shared/overlay';
-import { ErroTela } from '../../shared/widgets/erro_tela';
+import { ErroTela, telaSobDemanda } from '../../shared/widgets/erro_tela';
+import { PaginaCarregando } from '../../shared/widgets/pagina_sob_demanda';
 import { Icon } from '../../shared/widgets/icon';
 import { BiometriaConviteGate } from '../auth/biometria_convite_gate';
 import { AvisosGate } from '../avisos/avisos_gate';
 import { CobrancaGate } from '../financeiro/cobranca_gate';
-import { FinanceiroScreen } from '../financeiro/financeiro_screen';
 import { MaisScreen } from '../mais/mais_screen';
 import { mapStateProvider } from '../vehicle/map_controller';
 import { MapScreen } from '../map/map_screen';
@@ -19,6 +19,19 @@ import { BloqueioOverlay } from './bloqueio_overlay';
 import { homeTabProvider } from './home_tab';
 import { InicioScreen } from './inicio_screen';
 import './home_shell.css';
+
+// The invoices tab comes in a chunk of its own, downloaded as the shell is first shown.
+const FinanceiroTela = telaSobDemanda(async () => ({
+  default: (await import('../financeiro/financeiro_screen')).FinanceiroScreen,
+}));
+
+function FinanceiroScreen() {
+  return (
+    <Suspense fallback={<PaginaCarregando />}>
+      <FinanceiroTela />
+    </Suspense>
+  );
+}
 
 /** Whether the invoices tab is offered: to the holder with the finance module, and always when blocked. */
 export function faturasOferecida(titular: boolean, financeiro: boolean, bloqueado: boolean): boolean {

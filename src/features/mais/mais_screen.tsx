@@ -8,7 +8,7 @@ import privacy from '@material-symbols/svg-400/outlined/privacy_tip.svg?raw';
 import settings from '@material-symbols/svg-400/outlined/settings.svg?raw';
 import { IonSpinner } from '@ionic/react';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ComponentType } from 'react';
 import { authControllerProvider } from '../../core/auth_controller';
 import { AppConfig } from '../../core/config';
 import { abridorUrlProvider } from '../../core/platform/abrir_url';
@@ -18,12 +18,33 @@ import { MolvexTheme } from '../../core/theme';
 import { BrandHeaderBg } from '../../shared/widgets/brand_header_bg';
 import { Icon } from '../../shared/widgets/icon';
 import { useTema } from '../../theme/tema';
-import { abrirIndicacoes } from '../indicacoes/indicacoes_screen';
 import { notifControllerProvider } from '../notificacoes/notif_controller';
 import { abrirNotificacoes } from '../notificacoes/notif_screen';
-import { abrirAjustes } from './ajustes_screen';
-import { abrirMeusDados } from './meus_dados_screen';
+import { abrirOverlay, type Fechar } from '../../shared/overlay';
+import { paginaSobDemanda } from '../../shared/widgets/pagina_sob_demanda';
 import './mais.css';
+
+// The menu's pages come in chunks of their own, downloaded the first time each opens.
+const MeusDados = paginaSobDemanda(
+  async () => ({ default: (await import('./meus_dados_screen')).MeusDadosScreen }),
+  'Meus dados',
+);
+const Indicacoes = paginaSobDemanda(
+  async () => ({ default: (await import('../indicacoes/indicacoes_screen')).IndicacoesScreen }),
+  'Indique e ganhe',
+);
+const Ajustes = paginaSobDemanda(
+  async () => ({ default: (await import('./ajustes_screen')).AjustesScreen }),
+  'Configurações',
+);
+
+function abrirPagina(Pagina: ComponentType<{ fechar: Fechar<void> }>): Promise<void> {
+  return abrirOverlay<void>((fechar) => <Pagina fechar={fechar} />, {
+    dismissValue: undefined,
+    kind: 'page',
+    backdropDismiss: false,
+  });
+}
 
 const VERMELHO = '#E11D48';
 
@@ -164,7 +185,7 @@ export function MaisScreen() {
           aria-label="Menu"
           style={{ background: '#FFFFFF', borderRadius: 18, border: '1px solid #F0F3F6', overflow: 'hidden' }}
         >
-          <_Item icone={person} rotulo="Meus dados" onTap={() => void abrirMeusDados()} />
+          <_Item icone={person} rotulo="Meus dados" onTap={() => void abrirPagina(MeusDados)} />
           <_Item
             icone={notifications}
             rotulo="Notificações"
@@ -172,8 +193,8 @@ export function MaisScreen() {
             badgeCor={tema.seed.hex}
             onTap={() => void abrirNotificacoes()}
           />
-          <_Item icone={gift} rotulo="Indique e ganhe" onTap={() => void abrirIndicacoes()} />
-          <_Item icone={settings} rotulo="Configurações" onTap={() => void abrirAjustes()} />
+          <_Item icone={gift} rotulo="Indique e ganhe" onTap={() => void abrirPagina(Indicacoes)} />
+          <_Item icone={settings} rotulo="Configurações" onTap={() => void abrirPagina(Ajustes)} />
           {/* What help should open is not settled yet: shown like the others, a tap does nothing. */}
           <_Item icone={help} rotulo="Ajuda" onTap={() => {}} />
           <_Item icone={privacy} rotulo="Política de privacidade" onTap={abrirPrivacidade} />
