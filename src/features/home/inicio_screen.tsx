@@ -1,9 +1,10 @@
 import { IonSpinner } from '@ionic/react';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { telaSobDemanda } from '../../shared/widgets/erro_tela';
 import './inicio_screen.css';
 
 // The page and its virtual list load apart from the sign-in screens, as soon as the shell shows.
-const InicioPagina = lazy(() => import('./inicio_pagina'));
+const InicioPagina = telaSobDemanda(() => import('./inicio_pagina'));
 
 /** The Home tab (see `InicioPagina`); a spinner on the page background while its code arrives. */
 export function InicioScreen() {

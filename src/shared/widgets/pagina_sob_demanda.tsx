@@ -9,13 +9,14 @@ import { telaSobDemanda } from './erro_tela';
  * failed download offers to try again, as every screen's error page does). While it arrives the
  * page shows a spinner under its bar when it has a title, whose back arrow closes it.
  */
-export function paginaSobDemanda<P extends { fechar: Fechar<never> }>(
+export function paginaSobDemanda<P extends { fechar?: Fechar<never> }>(
   importar: () => Promise<{ default: ComponentType<P> }>,
   titulo?: string,
 ): ComponentType<P> {
   const Pagina = telaSobDemanda(importar);
   function PaginaSobDemanda(props: P) {
-    const voltar = titulo == null ? undefined : () => (props.fechar as Fechar<undefined>)(undefined);
+    const voltar =
+      titulo == null ? undefined : () => (props.fechar as Fechar<undefined> | undefined)?.(undefined);
     return (
       <Suspense fallback={<PaginaCarregando titulo={titulo} voltar={voltar} />}>
         <Pagina {...props} />
