@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import type { Plataforma } from './plataforma';
 import { script } from './plataforma';
-import { conferirSenha } from './senha';
+import { conferirSenhaAsync } from './senha';
 import { mensagemPosicao } from './simulador';
 
 type Corpo = Record<string, unknown>;
@@ -56,7 +56,7 @@ export function registrarComando(app: FastifyInstance, p: Plataforma): void {
       .get(req.cliente!.id) as {
       senha_hash: string;
     };
-    if (!conferirSenha(senha, senha_hash))
+    if (!(await conferirSenhaAsync(senha, senha_hash)))
       return reply.code(403).send({ ok: false, error: 'Senha incorreta.' });
     const v = veiculoDoCliente(p.db, id, req.cliente!.id);
     if (!v) return reply.code(404).send(VEICULO_NAO_ENCONTRADO);

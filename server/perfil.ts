@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import type { Plataforma } from './plataforma';
 import { script } from './plataforma';
-import { conferirSenha, hashSenha } from './senha';
+import { conferirSenhaAsync, hashSenhaAsync } from './senha';
 
 type Corpo = Record<string, unknown>;
 
@@ -90,12 +90,13 @@ export function registrarPerfil(app: FastifyInstance, p: Plataforma): void {
     const nova = typeof body.senha_nova === 'string' ? body.senha_nova : '';
     const row = p.db.prepare('SELECT senha_hash FROM clientes WHERE id = ?').get(req.cliente!.id) as
       { senha_hash: string } | undefined;
-    if (!row || atual === '' || !conferirSenha(atual, row.senha_hash))
+    if (!row || atual === '' || !(await conferirSenhaAsync(atual, row.senha_hash)))
       return reply.code(400).send(recusa('Senha atual incorreta.'));
     if (nova.length < SENHA_MINIMA)
       return reply.code(400).send(recusa(`A nova senha deve ter ao menos ${SENHA_MINIMA} caracteres.`));
     if (nova.length > MAX_SENHA) return reply.code(400).send(recusa('A nova senha é longa demais.'));
-    p.db.prepare('UPDATE clientes SET senha_hash = ? WHERE id = ?').run(hashSenha(nova), req.cliente!.id);
+    const hash = await hashSenhaAsync(nova);
+    p.db.prepare('UPDATE clientes SET senha_hash = ? WHERE id = ?').run(hash, req.cliente!.id);
     return { ok: true };
   });
 }
