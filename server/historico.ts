@@ -249,7 +249,9 @@ export function registrarHistorico(app: FastifyInstance, p: Plataforma): void {
       return reply.code(400).send({ ok: false, error: 'Informe o veículo e o dia.' });
     }
     const nome = typeof body.fixture === 'string' ? body.fixture : null;
-    const pontos = nome !== null ? FIXTURES[nome]?.(dia) : body.pontos;
+    const n =
+      typeof body.n === 'number' && Number.isInteger(body.n) ? Math.min(50_000, Math.max(0, body.n)) : 1000;
+    const pontos = nome !== null ? FIXTURES[nome]?.(dia, n) : body.pontos;
     if (!Array.isArray(pontos)) return reply.code(400).send({ ok: false, error: 'Fixture desconhecida.' });
     p.db
       .prepare('INSERT OR REPLACE INTO historico_dias (veiculo_id, dia, pontos) VALUES (?, ?, ?)')
@@ -263,8 +265,35 @@ export function registrarHistorico(app: FastifyInstance, p: Plataforma): void {
  * split by a stop of exactly 3:00; the first holds a stop of 2:59, a zoned time and a fix at
  * 0,0; the second a 6 km jump, an unreadable time and a time with an offset. `vazio`: no fixes.
  */
-export const FIXTURES: Readonly<Record<string, (dia: string) => Corpo[]>> = {
+export const FIXTURES: Readonly<Record<string, (dia: string, n: number) => Corpo[]>> = {
   vazio: () => [],
+  // A long day for the benchmarks: `n` fixes three seconds apart along the Avenida Cândido de
+  // Abreu and back, with a stop of five minutes every 2,000 fixes.
+  longo: (dia, n) => {
+    const trajeto = TRAJETOS.get('candido_abreu')!;
+    const inicio = inicioDoDia(dia)! + 5 * 3_600_000;
+    const out: Corpo[] = [];
+    let s = 0;
+    let sentido: 1 | -1 = 1;
+    for (let i = 0; i < n; i++) {
+      const parado = i % 2000 >= 1900;
+      const velocidade = parado ? 0 : 30 + ((i * 7) % 25);
+      s += parado ? 0 : (velocidade / 3.6) * 3 * sentido;
+      if (s > trajeto.comprimento || s < 0) {
+        sentido = sentido === 1 ? -1 : 1;
+        s = Math.max(0, Math.min(trajeto.comprimento, s));
+      }
+      const { ponto } = trajeto.em(s, sentido);
+      out.push({
+        lat: r6(ponto),
+        lng: r6l(ponto),
+        velocidade,
+        datetime: dataHora(inicio + i * 3000),
+        ignicao: !parado,
+      });
+    }
+    return out;
+  },
   casos: (dia) => {
     // 11:08 UTC of the same day is 08:08 in Brasília.
     const zulu = `${dia}T11:08:00Z`;
