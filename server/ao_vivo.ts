@@ -33,6 +33,11 @@ interface Conexao {
  * phones cannot make the server hold the whole fleet's frames for them; one that stops answering
  * pings is dropped; and one whose session is deleted or expires is closed.
  */
+declare module './plataforma' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface CanalAoVivo extends AoVivo {}
+}
+
 export class AoVivo {
   private readonly porCliente = new Map<number, Set<WebSocket>>();
   private readonly conexoes = new Map<WebSocket, Conexao>();

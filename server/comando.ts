@@ -3,7 +3,7 @@ import type { Db } from './db';
 import type { Plataforma } from './plataforma';
 import { script } from './plataforma';
 import { conferirSenhaAsync } from './senha';
-import { mensagemPosicao } from './simulador';
+import { mensagemPosicao } from './mensagens';
 
 type Corpo = Record<string, unknown>;
 

@@ -3,7 +3,7 @@ import { sessaoValida, type Plataforma } from './plataforma';
 import { bool } from './db';
 import type { ModoFalha } from './falhas';
 import { hashToken, novoToken } from './senha';
-import { mensagemPosicao } from './simulador';
+import { mensagemPosicao } from './mensagens';
 import type { VeiculoRow } from './veiculos';
 
 type Corpo = Record<string, unknown>;

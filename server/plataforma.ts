@@ -6,12 +6,20 @@ import type {
   preHandlerHookHandler,
   RouteHandlerMethod,
 } from 'fastify';
-import type { AoVivo } from './ao_vivo';
 import type { Db } from './db';
 import type { Falhas } from './falhas';
 import type { LimitesLogin } from './protecao';
 import { hashToken } from './senha';
-import type { Simulador } from './simulador';
+
+/*
+ * The live sockets and the vehicle simulator, as the route modules reach them. Their classes
+ * (ao_vivo.ts, simulador.ts) fill these in by declaration merging, so this file, which every
+ * script imports, imports neither of them.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface CanalAoVivo {}
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ControleSimulador {}
 
 /** What the route modules share: the database, the settings and the test faults. */
 export interface Plataforma {
@@ -21,8 +29,8 @@ export interface Plataforma {
   tileUrl: string | null;
   /** Folder of uploaded vehicle photos. */
   pastaVeiculos: string;
-  aoVivo: AoVivo;
-  simulador: Simulador;
+  aoVivo: CanalAoVivo;
+  simulador: ControleSimulador;
   /** How long a session lasts from its sign-in, in milliseconds. */
   sessaoMs: number;
   /** How long recorded positions are kept, in milliseconds. */

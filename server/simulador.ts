@@ -2,6 +2,7 @@ import type { Db } from './db';
 import type { AoVivo } from './ao_vivo';
 import { verificarAncoras } from './ancora';
 import { ROTAS, TRAJETOS } from './lugares';
+import { mensagemPosicao } from './mensagens';
 import { INSERIR_VEICULO } from './seed';
 import { VigiaEventos, type EstadoVeiculo } from './alertas';
 
@@ -54,34 +55,6 @@ export function aleatorio(semente: number): () => number {
 const r1 = (n: number) => Math.round(n * 10) / 10;
 const r6 = (n: number) => Math.round(n * 1e6) / 1e6;
 
-export const lerBool = (v: number | null): boolean | null => (v === null ? null : v === 1);
-
-/** The live "position" message of one vehicle. */
-export function mensagemPosicao(v: {
-  id: number;
-  lat: number;
-  lng: number;
-  velocidade: number;
-  course: number;
-  ignicao: number | null;
-  bateria: number | null;
-  bloqueado: number | null;
-  ts: number;
-}): string {
-  return JSON.stringify({
-    type: 'position',
-    veiculo_id: v.id,
-    latitude: v.lat,
-    longitude: v.lng,
-    velocidade: v.velocidade,
-    direcao: v.course,
-    ignicao: lerBool(v.ignicao),
-    bateria: v.bateria,
-    bloqueado: lerBool(v.bloqueado),
-    ts: new Date(v.ts).toISOString(),
-  });
-}
-
 const MODELOS = [
   { marca: 'Chevrolet', modelo: 'Onix LT', tipo: 'carro' },
   { marca: 'Fiat', modelo: 'Mobi Like', tipo: 'carro' },
@@ -98,6 +71,11 @@ export function placaDe(n: number): string {
   const L = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
   const l = (k: number) => L[Math.floor(k) % 26];
   return `${l(n / 676 + 5)}${l(n / 26 + 11)}${l(n + 7)}${n % 10}${l(n / 10 + 3)}${String(n % 100).padStart(2, '0')}`;
+}
+
+declare module './plataforma' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ControleSimulador extends Simulador {}
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Plataforma } from './plataforma';
 import { script } from './plataforma';
-import { lerBool } from './simulador';
+import { lerBool } from './mensagens';
 
 /** A vehicle as the list query reads it. */
 export interface VeiculoRow {
