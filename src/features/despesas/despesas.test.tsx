@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { FakeHttp, type FakeReply, type FakeRequest } from '../../core/testing/fake_http';
 import { flush, limparTela } from '../../core/testing/map_test_support';
 import { mundoFalso, renderTela } from '../../core/testing/mundo';
@@ -130,7 +131,12 @@ function servidor(lista: (req: FakeRequest) => FakeReply = () => ({ body: LISTA 
 
 async function abrirTela(s = servidor()) {
   const { store } = mundoFalso({ http: s.http });
-  renderTela(store, <DespesasScreen vehicle={vehicle} fechar={() => {}} />);
+  renderTela(
+    store,
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 3000, itemHeight: 80 }}>
+      <DespesasScreen vehicle={vehicle} fechar={() => {}} />
+    </VirtuosoMockContext.Provider>,
+  );
   await flush();
   return s;
 }

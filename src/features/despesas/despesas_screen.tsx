@@ -6,6 +6,7 @@ import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import type { Json } from '../../core/api_reply';
 import { moedaBR } from '../../core/numero';
 import { abrirOverlay, abrirSheet, type Fechar } from '../../shared/overlay';
@@ -133,7 +134,7 @@ export function DespesasScreen({ vehicle, fechar }: { vehicle: Vehicle; fechar: 
           <IonSpinner name="circular" aria-label="Carregando" />
         </div>
       ) : (
-        <IonContent className="mx-registros-conteudo">
+        <IonContent className="mx-registros-conteudo" scrollY={false}>
           <IonRefresher
             slot="fixed"
             onIonRefresh={(e) => {
@@ -142,26 +143,53 @@ export function DespesasScreen({ vehicle, fechar }: { vehicle: Vehicle; fechar: 
           >
             <IonRefresherContent />
           </IonRefresher>
-          <div className="mx-registros-lista" style={{ paddingBottom: 100 }}>
-            <ModuloHeader vehicle={vehicle} icon={moneyIcon} />
-            {_resumo(lista)}
-            <BotaoAdicionar label="Adicionar despesa" onClick={() => void _adicionar()} />
-            {lista.despesas.length === 0 ? (
-              <div className="mx-registros-vazio" style={{ marginTop: 60 }} data-testid="despesas-vazio">
-                {filtro === null ? 'Sem despesas cadastradas' : 'Nenhuma despesa desse tipo'}
-              </div>
-            ) : (
-              <div className="mx-registros-itens">
-                {lista.despesas.map((d, i) => (
-                  <_ItemCard key={`${String(d.id)}-${i}`} despesa={d} menu={() => void _menuItem(d)} />
-                ))}
+          {/* Years of records make a long list: only the rows in view are drawn. */}
+          <Virtuoso<Json, _Contexto>
+            className="ion-content-scroll-host mx-despesas-lista"
+            data-testid="despesas-lista"
+            data={lista.despesas as Json[]}
+            context={{ vehicle, lista, filtro, adicionar: () => void _adicionar() }}
+            computeItemKey={(i, d) => `${String(d.id)}-${i}`}
+            increaseViewportBy={{ top: 200, bottom: 400 }}
+            components={{ Header: _Topo, Footer: _Rodape }}
+            itemContent={(_i, d) => (
+              <div className="mx-despesas-linha">
+                <_ItemCard despesa={d} menu={() => void _menuItem(d)} />
               </div>
             )}
-          </div>
+          />
         </IonContent>
       )}
     </div>
   );
+}
+
+interface _Contexto {
+  vehicle: Vehicle;
+  lista: ListaDespesas;
+  filtro: string | null;
+  adicionar: () => void;
+}
+
+/** Above the rows: the vehicle, the totals, the add button, and the empty text when there is none. */
+function _Topo({ context: c }: { context?: _Contexto }) {
+  if (!c) return null;
+  return (
+    <div className="mx-registros-lista mx-despesas-topo">
+      <ModuloHeader vehicle={c.vehicle} icon={moneyIcon} />
+      {_resumo(c.lista)}
+      <BotaoAdicionar label="Adicionar despesa" onClick={c.adicionar} />
+      {c.lista.despesas.length === 0 && (
+        <div className="mx-registros-vazio" style={{ marginTop: 46 }} data-testid="despesas-vazio">
+          {c.filtro === null ? 'Sem despesas cadastradas' : 'Nenhuma despesa desse tipo'}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function _Rodape() {
+  return <div style={{ height: 100 }} />;
 }
 
 function _resumo(lista: ListaDespesas) {
