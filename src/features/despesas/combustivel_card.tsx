@@ -9,8 +9,16 @@ import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { arredondar } from '../../core/numero';
 import { cameraProvider, type FotoEscolhida } from '../../core/platform/camera';
-import { abrirSheet, ARRASTO_SHEET, type Fechar } from '../../shared/overlay';
-import { _campoNum, _msg, _n, _rot, useMontado } from '../../shared/widgets/form_campos';
+import { abrirSheet, type Fechar } from '../../shared/overlay';
+import {
+  _botaoSalvar,
+  _cabecalhoSheet,
+  _campoNum,
+  _msg,
+  _n,
+  _rot,
+  useMontado,
+} from '../../shared/widgets/form_campos';
 import { Icon } from '../../shared/widgets/icon';
 import { InterceptorWeb } from '../../shared/widgets/interceptor_web';
 import {
@@ -193,13 +201,7 @@ const _AbastecerSheet = function AbastecerSheet({
 
   return (
     <div className="mx-form-sheet" data-testid="abastecer-sheet">
-      <div {...ARRASTO_SHEET}>
-        <div className="mx-sheet-grip" />
-      </div>
-      <div className="mx-form-titulo">
-        <Icon svg={fuelIcon} size={24} color="var(--mx-primary)" />
-        Abastecer
-      </div>
+      {_cabecalhoSheet(fuelIcon, 'Abastecer')}
       <div className="mx-form-grupo">
         {_rot('Litros')}
         {_campoNum(litros, 'Ex.: 40', { testId: 'abastecer-litros' })}
@@ -220,15 +222,7 @@ const _AbastecerSheet = function AbastecerSheet({
           () => setAnexo(null),
         )}
       </div>
-      <button
-        type="button"
-        className="mx-form-botao"
-        data-testid="abastecer-salvar"
-        disabled={ocupado}
-        onClick={() => void _salvar()}
-      >
-        {ocupado ? <IonSpinner name="circular" aria-label="Salvando" /> : 'Registrar abastecimento'}
-      </button>
+      {_botaoSalvar('Registrar abastecimento', ocupado, () => void _salvar(), 'abastecer-salvar')}
     </div>
   );
 };

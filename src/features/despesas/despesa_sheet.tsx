@@ -1,12 +1,19 @@
 import moneyIcon from '@material-symbols/svg-400/rounded/payments.svg?raw';
 import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?raw';
 import arrowIcon from '@material-symbols/svg-400/rounded/arrow_drop_down.svg?raw';
-import { IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { diaBR, isoLocal } from '../../core/data_br';
-import { ARRASTO_SHEET, type Fechar } from '../../shared/overlay';
-import { _campoNum, _msg, _n, _rot, useMontado } from '../../shared/widgets/form_campos';
+import type { Fechar } from '../../shared/overlay';
+import {
+  _botaoSalvar,
+  _cabecalhoSheet,
+  _campoNum,
+  _msg,
+  _n,
+  _rot,
+  useMontado,
+} from '../../shared/widgets/form_campos';
 import { Icon } from '../../shared/widgets/icon';
 import { escolherOpcao } from '../../shared/widgets/menu_opcoes';
 import { escolherData } from '../../shared/widgets/seletor_data';
@@ -90,13 +97,7 @@ export function DespesaSheet({ vehicle, fechar }: { vehicle: Vehicle; fechar: Fe
   const escolhido = tipo === null ? null : despesaTipoDe(tipo);
   return (
     <div className="mx-form-sheet" data-testid="despesa-sheet">
-      <div {...ARRASTO_SHEET}>
-        <div className="mx-sheet-grip" />
-      </div>
-      <div className="mx-form-titulo">
-        <Icon svg={moneyIcon} size={24} color="var(--mx-primary)" />
-        Nova despesa
-      </div>
+      {_cabecalhoSheet(moneyIcon, 'Nova despesa')}
       <div className="mx-form-grupo">
         {_rot('Tipo')}
         <button
@@ -156,15 +157,7 @@ export function DespesaSheet({ vehicle, fechar }: { vehicle: Vehicle; fechar: Fe
           </div>
         </>
       )}
-      <button
-        type="button"
-        className="mx-form-botao"
-        data-testid="despesa-salvar"
-        disabled={ocupado}
-        onClick={() => void _salvar()}
-      >
-        {ocupado ? <IonSpinner name="circular" aria-label="Salvando" /> : 'Salvar despesa'}
-      </button>
+      {_botaoSalvar('Salvar despesa', ocupado, () => void _salvar(), 'despesa-salvar')}
     </div>
   );
 }

@@ -12,10 +12,17 @@ import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Json } from '../../core/api_reply';
 import { diaBR, isoLocal } from '../../core/data_br';
-import { abrirOverlay, abrirSheet, ARRASTO_SHEET, type Fechar } from '../../shared/overlay';
+import { abrirOverlay, abrirSheet, type Fechar } from '../../shared/overlay';
 import { BarraPagina } from '../../shared/widgets/barra_pagina';
 import { BotaoAdicionar } from '../../shared/widgets/botao_adicionar';
-import { _msg, _rot, filtrarNumero, useMontado } from '../../shared/widgets/form_campos';
+import {
+  _botaoSalvar,
+  _cabecalhoSheet,
+  _msg,
+  _rot,
+  filtrarNumero,
+  useMontado,
+} from '../../shared/widgets/form_campos';
 import { Icon } from '../../shared/widgets/icon';
 import { confirmarExclusao, escolherOpcao, type Opcao } from '../../shared/widgets/menu_opcoes';
 import { ModuloHeader } from '../../shared/widgets/modulo_header';
@@ -269,13 +276,7 @@ const _AddManutencaoSheet = function AddManutencaoSheet({
 
   return (
     <div className="mx-form-sheet" data-testid="lembrete-sheet">
-      <div {...ARRASTO_SHEET}>
-        <div className="mx-sheet-grip" />
-      </div>
-      <div className="mx-form-titulo">
-        <Icon svg={wrenchIcon} size={24} color="var(--mx-primary)" />
-        Novo lembrete
-      </div>
+      {_cabecalhoSheet(wrenchIcon, 'Novo lembrete')}
       <div className="mx-form-grupo">
         {_rot('O que fazer')}
         <input
@@ -323,15 +324,7 @@ const _AddManutencaoSheet = function AddManutencaoSheet({
           />
         </div>
       )}
-      <button
-        type="button"
-        className="mx-form-botao"
-        data-testid="lembrete-salvar"
-        disabled={ocupado}
-        onClick={() => void _salvar()}
-      >
-        {ocupado ? <IonSpinner name="circular" aria-label="Salvando" /> : 'Criar lembrete'}
-      </button>
+      {_botaoSalvar('Criar lembrete', ocupado, () => void _salvar(), 'lembrete-salvar')}
     </div>
   );
 };

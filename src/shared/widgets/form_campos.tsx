@@ -6,7 +6,10 @@ import {
   type RefObject,
   type SetStateAction,
 } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { ARRASTO_SHEET } from '../overlay';
 import { snack } from '../snack';
+import { Icon } from './icon';
 import './form_campos.css';
 
 /**
@@ -92,4 +95,33 @@ export function useMontado(): RefObject<boolean> {
 export function _msg(texto: string, erro = false, montado?: RefObject<boolean>): void {
   if (montado && !montado.current) return;
   snack.show({ text: texto, color: erro ? 'error' : 'success' });
+}
+
+/** The top of a record form's sheet: the grip that drags it, then its icon and title. */
+export function _cabecalhoSheet(icone: string, titulo: string): ReactElement {
+  return (
+    <>
+      <div {...ARRASTO_SHEET}>
+        <div className="mx-sheet-grip" />
+      </div>
+      <div className="mx-form-titulo">
+        <Icon svg={icone} size={24} color="var(--mx-primary)" />
+        {titulo}
+      </div>
+    </>
+  );
+}
+
+/** The dark full-width save button; while busy a small white spinner, and it takes no taps. */
+export function _botaoSalvar(
+  rotulo: string,
+  ocupado: boolean,
+  salvar: () => void,
+  testId?: string,
+): ReactElement {
+  return (
+    <button type="button" className="mx-form-botao" data-testid={testId} disabled={ocupado} onClick={salvar}>
+      {ocupado ? <IonSpinner name="circular" aria-label="Salvando" /> : rotulo}
+    </button>
+  );
 }
