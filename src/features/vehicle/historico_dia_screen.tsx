@@ -10,7 +10,15 @@ import finishIcon from '@material-symbols/svg-400/rounded/sports_score.svg?raw';
 import speedIcon from '@material-symbols/svg-400/rounded/speed.svg?raw';
 import { IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { geo } from '../../core/geo';
 import { geocoderProvider } from '../../core/geocode';
 import { inteiro } from '../../core/numero';
@@ -22,7 +30,7 @@ import { Icon } from '../../shared/widgets/icon';
 import { InterceptorWeb } from '../../shared/widgets/interceptor_web';
 import { MapaSuave } from '../../shared/widgets/mapa_suave';
 import { useTema } from '../../theme/tema';
-import { HistoricoMapa } from './historico_mapa';
+import { HistoricoMapa, type PropsHistoricoMapa } from './historico_mapa';
 import { _bearing, _posAtual, indiceAtual, type _Ponto } from './historico_regras';
 import { historicoRepositoryProvider } from './historico_repository';
 import { horaDoPonto } from './historico_tempo';
@@ -49,10 +57,13 @@ export function HistoricoDiaScreen({
   veiculoId,
   data,
   fechar,
+  Mapa = HistoricoMapa,
 }: {
   veiculoId: number;
   data: string;
   fechar: Fechar<void>;
+  /** The map view; a test gives one over a fake map. */
+  Mapa?: ComponentType<PropsHistoricoMapa>;
 }) {
   const store = useStore();
   const tema = useTema();
@@ -102,7 +113,7 @@ export function HistoricoDiaScreen({
     // The vehicle's type and colour as the live map has them now; read, not watched.
     const v = store.get(mapStateProvider).vehicles.get(veiculoId);
     corpo = (
-      <MapaDia motor={motor} data={data} tipo={v?.tipo ?? 'carro'} cor={v?.corIcone ?? null}>
+      <MapaDia Mapa={Mapa} motor={motor} data={data} tipo={v?.tipo ?? 'carro'} cor={v?.corIcone ?? null}>
         {voltar}
       </MapaDia>
     );
@@ -135,12 +146,14 @@ function _Voltar({ fechar }: { fechar: () => void }) {
 }
 
 function MapaDia({
+  Mapa,
   motor,
   data,
   tipo,
   cor,
   children,
 }: {
+  Mapa: ComponentType<PropsHistoricoMapa>;
   motor: MotorHistoricoDia;
   data: string;
   tipo: string;
@@ -186,11 +199,7 @@ function MapaDia({
           pronto={pronto}
           map={
             <>
-              <HistoricoMapa
-                centro={geo(primeiro.lng, primeiro.lat)}
-                zoom={13}
-                usar={(m) => motor.usarMapa(m)}
-              />
+              <Mapa centro={geo(primeiro.lng, primeiro.lat)} zoom={13} usar={(m) => motor.usarMapa(m)} />
               <CamadaWidgetAtrasada mapa={mapa} marcadores={marcas} />
               <CamadaVeiculo motor={motor} pontos={pontos} tipo={tipo} cor={cor} />
             </>

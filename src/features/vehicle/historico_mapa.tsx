@@ -13,15 +13,14 @@ maplibregl.setWorkerUrl(workerUrl);
  * The road map of the history screens, handed to their engine once created: pan, zoom and tilt
  * up to 60°, no rotation.
  */
-export function HistoricoMapa({
-  centro,
-  zoom,
-  usar,
-}: {
+export interface PropsHistoricoMapa {
   centro: Posicao;
   zoom: number;
+  /** Hands the map view to its engine; returns the release. */
   usar: (mapa: MapaHistorico) => () => void;
-}) {
+}
+
+export function HistoricoMapa({ centro, zoom, usar }: PropsHistoricoMapa) {
   const caixa = useRef<HTMLDivElement>(null);
   const inicio = useRef({ centro, zoom, usar });
 

@@ -9,7 +9,15 @@ import speedIcon from '@material-symbols/svg-400/rounded/speed.svg?raw';
 import timerIcon from '@material-symbols/svg-400/rounded/timer.svg?raw';
 import { IonSpinner } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { geo } from '../../core/geo';
 import { geocoderProvider } from '../../core/geocode';
 import { abrirOverlay, type Fechar } from '../../shared/overlay';
@@ -18,7 +26,7 @@ import { Icon } from '../../shared/widgets/icon';
 import { InterceptorWeb } from '../../shared/widgets/interceptor_web';
 import { MapaSuave } from '../../shared/widgets/mapa_suave';
 import { useTema } from '../../theme/tema';
-import { HistoricoMapa } from './historico_mapa';
+import { HistoricoMapa, type PropsHistoricoMapa } from './historico_mapa';
 import { _dur, kmTexto, type _Pt, type _Trecho } from './historico_regras';
 import { historicoRepositoryProvider } from './historico_repository';
 import { horaDoPonto } from './historico_tempo';
@@ -40,10 +48,13 @@ export function HistoricoTrechosScreen({
   veiculoId,
   data,
   fechar,
+  Mapa = HistoricoMapa,
 }: {
   veiculoId: number;
   data: string;
   fechar: Fechar<void>;
+  /** The map view; a test gives one over a fake map. */
+  Mapa?: ComponentType<PropsHistoricoMapa>;
 }) {
   const store = useStore();
   const tema = useTema();
@@ -86,7 +97,7 @@ export function HistoricoTrechosScreen({
     );
   } else if (estado.trechos.length > 0) {
     corpo = (
-      <MapaTrechos motor={motor} trechos={estado.trechos}>
+      <MapaTrechos Mapa={Mapa} motor={motor} trechos={estado.trechos}>
         {voltar}
       </MapaTrechos>
     );
@@ -121,10 +132,12 @@ function _msg({ icone, texto, tentar }: { icone: string; texto: string; tentar?:
 }
 
 function MapaTrechos({
+  Mapa,
   motor,
   trechos,
   children,
 }: {
+  Mapa: ComponentType<PropsHistoricoMapa>;
   motor: MotorTrechos;
   trechos: readonly _Trecho[];
   children: ReactNode;
@@ -160,7 +173,7 @@ function MapaTrechos({
           pronto={pronto}
           map={
             <>
-              <HistoricoMapa centro={inicio} zoom={14} usar={(m) => motor.usarMapa(m)} />
+              <Mapa centro={inicio} zoom={14} usar={(m) => motor.usarMapa(m)} />
               <CamadaWidgetAtrasada mapa={mapa} marcadores={marcadores} />
             </>
           }
