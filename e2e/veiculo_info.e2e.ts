@@ -208,6 +208,7 @@ describe('the vehicle photo', () => {
     await doMenu(page, 'Foto do veículo');
     await page.getByTestId('foto-remover').click();
     await page.getByTestId('foto-remover-dialogo').waitFor();
+    await page.waitForTimeout(300);
     await shot(page, 'info_foto_remover_320');
     await page.getByRole('button', { name: 'Remover', exact: true }).click();
     await snack(page).getByText('Foto removida ✓').waitFor();

@@ -128,20 +128,25 @@ export function recortar(img: Rgba, x: number, y: number, w: number, h: number):
   return rgba(w, h, d);
 }
 
-/** For each target pixel along one axis: the source pixels it covers and how much of each. */
-function coberturas(origem: number, destino: number): { de: number; pesos: Float64Array }[] {
+/**
+ * For each target pixel along one axis, the source pixels it covers and how much of each: pixel
+ * `i` covers sources `de[i]` to `de[i] + n[i] - 1`, their weights from `pesos[inicio[i]]` on.
+ */
+function coberturas(origem: number, destino: number) {
   const passo = origem / destino;
-  const out: { de: number; pesos: Float64Array }[] = [];
+  const de = new Int32Array(destino);
+  const n = new Int32Array(destino);
+  const inicio = new Int32Array(destino);
+  const pesos: number[] = [];
   for (let i = 0; i < destino; i++) {
     const a = i * passo;
     const b = Math.min(origem, (i + 1) * passo);
-    const de = Math.floor(a);
-    const ate = Math.min(origem, Math.ceil(b));
-    const pesos = new Float64Array(ate - de);
-    for (let k = de; k < ate; k++) pesos[k - de] = Math.min(b, k + 1) - Math.max(a, k);
-    out.push({ de, pesos });
+    de[i] = Math.floor(a);
+    n[i] = Math.min(origem, Math.ceil(b)) - de[i];
+    inicio[i] = pesos.length;
+    for (let k = de[i]; k < de[i] + n[i]; k++) pesos.push(Math.min(b, k + 1) - Math.max(a, k));
   }
-  return out;
+  return { de, n, inicio, pesos: Float64Array.from(pesos) };
 }
 
 /**
@@ -156,53 +161,49 @@ export function redimensionarLargura(img: Rgba, largura: number, altura?: number
   const cy = coberturas(img.height, h);
   const s = img.data;
   // Across first: alpha-weighted colour sums and alpha per (target column, source row).
-  const meio = new Float64Array(w * img.height * 4);
+  const meio = new Float32Array(w * img.height * 4);
   for (let y = 0; y < img.height; y++) {
     const linha = y * img.width;
+    let o = y * w * 4;
     for (let x = 0; x < w; x++) {
-      const { de, pesos } = cx[x];
       let r = 0;
       let g = 0;
       let b = 0;
       let a = 0;
-      for (let k = 0; k < pesos.length; k++) {
-        const i = (linha + de + k) * 4;
-        const pa = s[i + 3] * pesos[k];
+      let i = (linha + cx.de[x]) * 4;
+      const fim = cx.inicio[x] + cx.n[x];
+      for (let k = cx.inicio[x]; k < fim; k++, i += 4) {
+        const pa = s[i + 3] * cx.pesos[k];
         r += s[i] * pa;
         g += s[i + 1] * pa;
         b += s[i + 2] * pa;
         a += pa;
       }
-      const o = (y * w + x) * 4;
-      meio[o] = r;
-      meio[o + 1] = g;
-      meio[o + 2] = b;
-      meio[o + 3] = a;
+      meio[o++] = r;
+      meio[o++] = g;
+      meio[o++] = b;
+      meio[o++] = a;
     }
   }
+  // Then down, the rows of each target row summed at once.
   const d = new Uint8ClampedArray(w * h * 4);
-  const areaX = img.width / w;
-  const area = areaX * (img.height / h);
+  const soma = new Float64Array(w * 4);
+  const area = (img.width / w) * (img.height / h);
   for (let y = 0; y < h; y++) {
-    const { de, pesos } = cy[y];
-    for (let x = 0; x < w; x++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      for (let k = 0; k < pesos.length; k++) {
-        const i = ((de + k) * w + x) * 4;
-        const p = pesos[k];
-        r += meio[i] * p;
-        g += meio[i + 1] * p;
-        b += meio[i + 2] * p;
-        a += meio[i + 3] * p;
-      }
-      const o = (y * w + x) * 4;
+    soma.fill(0);
+    const fim = cy.inicio[y] + cy.n[y];
+    for (let k = cy.inicio[y], fy = cy.de[y]; k < fim; k++, fy++) {
+      const p = cy.pesos[k];
+      const base = fy * w * 4;
+      for (let j = 0; j < w * 4; j++) soma[j] += meio[base + j] * p;
+    }
+    let o = y * w * 4;
+    for (let j = 0; j < w * 4; j += 4, o += 4) {
+      const a = soma[j + 3];
       if (a > 0) {
-        d[o] = arredondar(r / a);
-        d[o + 1] = arredondar(g / a);
-        d[o + 2] = arredondar(b / a);
+        d[o] = arredondar(soma[j] / a);
+        d[o + 1] = arredondar(soma[j + 1] / a);
+        d[o + 2] = arredondar(soma[j + 2] / a);
       }
       d[o + 3] = arredondar(a / area);
     }
