@@ -1,21 +1,12 @@
 import type { Page, Request } from 'playwright-core';
 import { baseUrl, DEMO, phone, platform, shot, signIn, useBrowser } from './support';
+import { controlar } from './harness';
 
 const browser = useBrowser();
 
-async function controle(caminho: string, body?: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${baseUrl()}/__test/${caminho}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`test control ${caminho}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as Record<string, unknown>;
-}
-
 const darAvisos = (avisos: unknown[], login = DEMO.user) =>
-  controle('avisos', { login, avisos }).then((r) => r.ids as number[]);
-const darContrato = (login = DEMO.user) => controle('contrato', { login });
+  controlar(baseUrl(), 'avisos', { login, avisos }).then((r) => r.ids as number[]);
+const darContrato = (login = DEMO.user) => controlar(baseUrl(), 'contrato', { login });
 
 /** Screenshots of what is on screen at the two phone widths the app is checked at. */
 async function larguras(page: Page, nome: string, depois?: () => Promise<void>): Promise<void> {
@@ -190,7 +181,7 @@ describe('contract signing', () => {
     expect(await page.getByTestId('contrato-apresentacao').count()).toBe(0);
     await shot(page, 'avisos_depois_assinar');
 
-    const registro = await controle('contratos?login=demo');
+    const registro = await controlar(baseUrl(), 'contratos?login=demo');
     expect(registro.assinatura_obrigatoria).toBe(false);
     const [c] = registro.contratos as { assinado_nome: string; png: { largura: number; altura: number } }[];
     expect(c.assinado_nome).toBe(DEMO.nome);

@@ -47,6 +47,24 @@ export const CONTEXTO_TELEFONE: BrowserContextOptions = {
   locale: 'pt-BR',
 };
 
+/**
+ * Calls one of the platform's test-control routes (`/__test/…`): a JSON post, or a read when no
+ * body is given. Fails on any status but success.
+ */
+export async function controlar(
+  url: string,
+  caminho: string,
+  corpo?: unknown,
+): Promise<Record<string, unknown>> {
+  const res = await fetch(`${url}/__test/${caminho}`, {
+    method: corpo === undefined ? 'GET' : 'POST',
+    headers: corpo === undefined ? {} : { 'content-type': 'application/json' },
+    body: corpo === undefined ? undefined : JSON.stringify(corpo),
+  });
+  if (!res.ok) throw new Error(`test control ${caminho}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
 export interface Plataforma {
   url: string;
   processo: ChildProcess;

@@ -2,22 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { iniciarPlataforma, type Plataforma } from './harness';
+import { controlar, iniciarPlataforma, type Plataforma } from './harness';
 import { baseUrl, DEMO, openMap, phone, shot, signIn, tab, useBrowser } from './support';
 
 const browser = useBrowser();
 
-async function controle(url: string, caminho: string, corpo: unknown = {}): Promise<Record<string, unknown>> {
-  const res = await fetch(`${url}/__test/${caminho}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(corpo),
-  });
-  if (!res.ok) throw new Error(`${caminho}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-const socketsAbertos = async (url: string) => (await controle(url, 'ws/total')).total as number;
+const socketsAbertos = async (url: string) => (await controlar(url, 'ws/total', {})).total as number;
 
 async function ate(condicao: () => Promise<boolean>, ms: number, oque: string): Promise<void> {
   const fim = Date.now() + ms;
@@ -102,7 +92,7 @@ describe('the live link tells the truth', () => {
   it('a revoked session reaches the login screen without any tap', async () => {
     const page = await signIn(browser());
     await ate(async () => (await socketsAbertos(baseUrl())) >= 1, 15_000, 'the socket');
-    const r = await controle(baseUrl(), 'sessoes/revogar', { login: DEMO.user });
+    const r = await controlar(baseUrl(), 'sessoes/revogar', { login: DEMO.user });
     expect(r.revogadas).toBeGreaterThan(0);
     await page.getByPlaceholder('CPF/CNPJ ou seu usuário').waitFor({ timeout: 15_000 });
     expect(await page.locator('.mx-bar').count()).toBe(0);

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Map as MaplibreMap } from 'maplibre-gl';
 import { type Browser, type BrowserContext, type JSHandle, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { abrirChromium, acharNoMapa, CONTEXTO_TELEFONE } from './harness';
+import { abrirChromium, acharNoMapa, CONTEXTO_TELEFONE, controlar } from './harness';
 
 export const baseUrl = (): string => inject('baseUrl');
 
@@ -46,15 +46,7 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screenshots/${name}.png` });
 }
 
-async function control(path: string, body: unknown = {}): Promise<unknown> {
-  const res = await fetch(`${baseUrl()}/__test/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`test control ${path}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
+const control = (path: string, body: unknown = {}) => controlar(baseUrl(), path, body);
 
 export const platform = {
   reset: () => control('reset'),

@@ -10,22 +10,12 @@
  */
 import type { Page } from 'playwright-core';
 import { BLOCOS_PADRAO } from '../server/contratos';
-import { abrirChromium, CONTEXTO_TELEFONE, iniciarPlataforma } from '../e2e/harness';
+import { abrirChromium, CONTEXTO_TELEFONE, controlar, iniciarPlataforma } from '../e2e/harness';
 
 const TAMANHOS = (process.argv[2] ?? '40,400,2000')
   .split(',')
   .map(Number)
   .filter((n) => Number.isInteger(n) && n > 0);
-
-async function controle(url: string, caminho: string, corpo?: unknown): Promise<Record<string, unknown>> {
-  const r = await fetch(`${url}/__test/${caminho}`, {
-    method: corpo === undefined ? 'GET' : 'POST',
-    headers: corpo === undefined ? {} : { 'content-type': 'application/json' },
-    body: corpo === undefined ? undefined : JSON.stringify(corpo),
-  });
-  if (!r.ok) throw new Error(`${caminho}: ${r.status} ${await r.text()}`);
-  return (await r.json()) as Record<string, unknown>;
-}
 
 const blocos = (n: number) => Array.from({ length: n }, (_, i) => BLOCOS_PADRAO[i % BLOCOS_PADRAO.length]);
 
@@ -58,8 +48,8 @@ const rolarAteOFim = (page: Page) =>
   }>;
 
 async function medir(url: string, n: number): Promise<void> {
-  await controle(url, 'reset', {});
-  await controle(url, 'contrato', { login: 'demo', contratos: [{ blocos: blocos(n) }] });
+  await controlar(url, 'reset', {});
+  await controlar(url, 'contrato', { login: 'demo', contratos: [{ blocos: blocos(n) }] });
   const browser = await abrirChromium();
   try {
     const context = await browser.newContext(CONTEXTO_TELEFONE);

@@ -10,7 +10,7 @@
  */
 import type { CDPSession, JSHandle, Page } from 'playwright-core';
 import type { Map as MaplibreMap } from 'maplibre-gl';
-import { abrirChromium, CONTEXTO_TELEFONE, iniciarPlataforma } from '../e2e/harness';
+import { abrirChromium, CONTEXTO_TELEFONE, controlar, iniciarPlataforma } from '../e2e/harness';
 
 const SEGUNDOS = Number(process.argv[2] ?? 60);
 const RELATOS = Number(process.argv[3] ?? 3600);
@@ -24,19 +24,9 @@ const ESPACO_MS = 100;
 
 const log = (texto: string) => process.stderr.write(`${new Date().toISOString().slice(11, 19)} ${texto}\n`);
 
-async function controle(url: string, caminho: string, corpo: unknown): Promise<unknown> {
-  const r = await fetch(`${url}/__test/${caminho}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(corpo),
-  });
-  if (!r.ok) throw new Error(`${caminho}: ${r.status} ${await r.text()}`);
-  return r.json();
-}
-
 /** One position report of the vehicle, as the platform's socket sends it. */
 function relato(url: string, i: number): Promise<unknown> {
-  return controle(url, 'ws/push', {
+  return controlar(url, 'ws/push', {
     login: 'demo',
     message: {
       type: 'position',
@@ -149,7 +139,7 @@ async function main(): Promise<void> {
   const { url, processo } = await iniciarPlataforma();
   const browser = await abrirChromium();
   try {
-    await controle(url, 'veiculo', {
+    await controlar(url, 'veiculo', {
       id: VEICULO,
       lng: INICIO[0],
       lat: INICIO[1],

@@ -8,22 +8,13 @@
  *   npm run build:demo && npx tsx scripts/bench_historico.ts [fix counts, default 20000] [seconds]
  */
 import type { Page } from 'playwright-core';
-import { abrirChromium, CONTEXTO_TELEFONE, iniciarPlataforma } from '../e2e/harness';
+import { abrirChromium, CONTEXTO_TELEFONE, controlar, iniciarPlataforma } from '../e2e/harness';
 
 const TAMANHOS = (process.argv[2] ?? '20000')
   .split(',')
   .map(Number)
   .filter((n) => Number.isInteger(n) && n > 1);
 const SEGUNDOS = Number(process.argv[3] ?? 5) > 0 ? Number(process.argv[3] ?? 5) : 5;
-
-async function controle(url: string, caminho: string, corpo: unknown): Promise<void> {
-  const r = await fetch(`${url}/__test/${caminho}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(corpo),
-  });
-  if (!r.ok) throw new Error(`${caminho}: ${r.status} ${await r.text()}`);
-}
 
 /** Two days before today's tracking day (UTC−3), inside the list's default week. */
 function diaDoTeste(): string {
@@ -72,8 +63,8 @@ async function tocar(page: Page, vel: string): Promise<string> {
 
 async function medir(url: string, n: number): Promise<void> {
   const dia = diaDoTeste();
-  await controle(url, 'reset', {});
-  await controle(url, 'historico', { veiculo_id: 1, dia, fixture: 'longo', n });
+  await controlar(url, 'reset', {});
+  await controlar(url, 'historico', { veiculo_id: 1, dia, fixture: 'longo', n });
   const browser = await abrirChromium();
   try {
     const context = await browser.newContext(CONTEXTO_TELEFONE);
@@ -91,7 +82,11 @@ async function medir(url: string, n: number): Promise<void> {
     await linha.getByRole('button', { name: 'Ver Dia' }).click();
     const rota = (await page.evaluate(ATE_A_ROTA)) as number;
     await page.getByRole('button', { name: 'Reproduzir' }).waitFor();
-    const p = (await page.evaluate(QUADROS(SEGUNDOS * 1000))) as { quadros: number; ms: number; maior: number };
+    const p = (await page.evaluate(QUADROS(SEGUNDOS * 1000))) as {
+      quadros: number;
+      ms: number;
+      maior: number;
+    };
     const parado = `${((p.quadros / p.ms) * 1000).toFixed(1)} fps`;
     const um = await tocar(page, '1X');
     const quatro = await tocar(page, '4X');

@@ -14,20 +14,10 @@
  *   npm run build:demo && npx tsx scripts/bench_inicio.ts [fleet size, default 2000] [seconds per pass, default 20]
  */
 import type { CDPSession, Page } from 'playwright-core';
-import { abrirChromium, CONTEXTO_TELEFONE, iniciarPlataforma } from '../e2e/harness';
+import { abrirChromium, CONTEXTO_TELEFONE, controlar, iniciarPlataforma } from '../e2e/harness';
 
 const FROTA = Number((process.argv[2] ?? '2000').replace(/[_.]/g, ''));
 const SEGUNDOS = Number(process.argv[3] ?? 20);
-
-async function controle(url: string, caminho: string, corpo: unknown): Promise<unknown> {
-  const r = await fetch(`${url}/__test/${caminho}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(corpo),
-  });
-  if (!r.ok) throw new Error(`${caminho}: ${r.status} ${await r.text()}`);
-  return r.json();
-}
 
 /**
  * Installed before the app starts: counts card redraws in each React commit, and the position
@@ -177,7 +167,7 @@ async function main(): Promise<void> {
   const browser = await abrirChromium();
   const { url, processo } = await iniciarPlataforma();
   try {
-    const total = (await controle(url, 'fleet', { login: 'demo', count: FROTA })) as { total: number };
+    const total = (await controlar(url, 'fleet', { login: 'demo', count: FROTA })) as { total: number };
     log(`platform at ${url}, fleet of ${total.total}`);
     const context = await browser.newContext(CONTEXTO_TELEFONE);
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
@@ -216,7 +206,7 @@ async function main(): Promise<void> {
       await Promise.all(
         comPosicao
           .slice(i, i + 50)
-          .map((v) => controle(url, 'veiculo', { id: v.id, lat: v.lat, lng: v.lng })),
+          .map((v) => controlar(url, 'veiculo', { id: v.id, lat: v.lat, lng: v.lng })),
       );
     }
     await page.waitForTimeout(3_000);

@@ -15,23 +15,13 @@
  */
 import type { Browser, CDPSession, JSHandle, Page } from 'playwright-core';
 import type { Map as MaplibreMap } from 'maplibre-gl';
-import { abrirChromium, acharNoMapa, CONTEXTO_TELEFONE, iniciarPlataforma } from '../e2e/harness';
+import { abrirChromium, acharNoMapa, CONTEXTO_TELEFONE, controlar, iniciarPlataforma } from '../e2e/harness';
 
 const FROTAS = (process.argv[2] ?? '2000,5000,10000')
   .split(',')
   .map((t) => Number(t.replace(/[_.]/g, '')))
   .filter((n) => Number.isInteger(n) && n > 0);
 const SEGUNDOS = Number(process.argv[3] ?? 30);
-
-async function controle(url: string, caminho: string, corpo: unknown): Promise<unknown> {
-  const r = await fetch(`${url}/__test/${caminho}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(corpo),
-  });
-  if (!r.ok) throw new Error(`${caminho}: ${r.status} ${await r.text()}`);
-  return r.json();
-}
 
 /**
  * Counts the position messages that reach the page and how late they come, from a listener that
@@ -259,7 +249,7 @@ async function main(): Promise<void> {
 async function medir(browser: Browser, tamanho: number): Promise<void> {
   const { url, processo } = await iniciarPlataforma();
   try {
-    const total = (await controle(url, 'fleet', { login: 'demo', count: tamanho })) as { total: number };
+    const total = (await controlar(url, 'fleet', { login: 'demo', count: tamanho })) as { total: number };
     log(`platform at ${url}, fleet of ${total.total}`);
     const context = await browser.newContext(CONTEXTO_TELEFONE);
     // tsx keeps function names with a helper that the page does not have.
@@ -342,7 +332,7 @@ async function medir(browser: Browser, tamanho: number): Promise<void> {
         .map((v) => ({ id: v.id, lat: v.lat, lng: v.lng })),
     )) as { id: number; lat: number; lng: number }[];
     for (let i = 0; i < parados.length; i += 50) {
-      await Promise.all(parados.slice(i, i + 50).map((v) => controle(url, 'veiculo', v)));
+      await Promise.all(parados.slice(i, i + 50).map((v) => controlar(url, 'veiculo', v)));
     }
     const still: Passo[] = [];
     for (const c of cameras) {

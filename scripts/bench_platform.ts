@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
+import { controlar } from '../e2e/harness';
 
 const SEGUNDOS = Number(process.argv[2] ?? 60);
 const VEICULOS = Number(process.argv[3] ?? 5_000);
@@ -55,16 +56,6 @@ function rss(pid: number): number {
   return m ? Number(m[1]) : NaN;
 }
 
-async function controle(url: string, caminho: string, corpo: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${url}/__test/${caminho}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(corpo),
-  });
-  if (!res.ok) throw new Error(`${caminho}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as Record<string, unknown>;
-}
-
 /** Healthy clients live in worker threads, so reading 200,000 frames a second is not this thread's bottleneck. */
 const CODIGO_CLIENTES = `
 const { parentPort, workerData } = require('node:worker_threads');
@@ -95,10 +86,10 @@ async function main(): Promise<void> {
   const p = await iniciar(dados);
   const wsUrl = `${p.url.replace(/^http/, 'ws')}/ws`;
   try {
-    await controle(p.url, 'fleet', { login: 'demo', count: VEICULOS });
+    await controlar(p.url, 'fleet', { login: 'demo', count: VEICULOS });
     const tokens: string[] = [];
     for (let i = 0; i < CLIENTES; i++)
-      tokens.push((await controle(p.url, 'sessao', { login: 'demo' })).token as string);
+      tokens.push((await controlar(p.url, 'sessao', { login: 'demo' })).token as string);
     const saudaveis = tokens.slice(TRAVADOS);
 
     const wsPath = createRequire(import.meta.url).resolve('ws');
@@ -120,7 +111,7 @@ async function main(): Promise<void> {
 
     // Past the start-up and the first ticks, so the start figure is the steady one.
     await esperar(10_000);
-    const total0 = (await controle(p.url, 'ws/total', {})).total as number;
+    const total0 = (await controlar(p.url, 'ws/total', {})).total as number;
     const rss0 = rss(p.pid);
     for (const w of workers) w.postMessage('contar');
     const t0 = Date.now();
@@ -151,7 +142,7 @@ async function main(): Promise<void> {
     const contagens = resultados.flatMap((r) => r.contagens);
     const abertos = resultados.reduce((n, r) => n + r.abertos, 0);
     const quadros = contagens.reduce((a, b) => a + b, 0);
-    const contagem = await controle(p.url, 'ws/total', {});
+    const contagem = await controlar(p.url, 'ws/total', {});
     for (const t of travados) t.terminate();
     for (const w of workers) await w.terminate();
 
