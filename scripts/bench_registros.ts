@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 /**
  * The records of one vehicle with years of history: the platform's expense list, fuel and
  * maintenance scripts with many rows, and the app's reading of a long expense reply and the
