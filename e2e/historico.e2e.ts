@@ -189,6 +189,13 @@ describe('history', () => {
     const page = await abrirHistorico(3, 320);
     await page.getByTestId('historico-resumo').waitFor();
     await shot(page, 'historico_lista_320');
+    // The date picker fits too, and cancelling it changes nothing.
+    await page.getByRole('button', { name: 'Data inicial' }).click();
+    await page.getByTestId('historico-seletor').locator('button.calendar-day').first().waitFor();
+    await shot(page, 'historico_seletor_320');
+    await page.getByTestId('historico-seletor').getByRole('button', { name: 'Cancelar' }).click();
+    await page.getByTestId('historico-seletor').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Data inicial' }).getByText('Data inicial').waitFor();
     const linhaDia = (d: string) => page.locator(`[data-testid="historico-dia"][data-dia="${d}"]`);
     await linhaDia(dia).getByRole('button', { name: 'Ver Dia' }).click();
     await mapaHistorico(page);
