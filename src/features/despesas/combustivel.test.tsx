@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { cameraProvider } from '../../core/platform/camera';
 import { FakeCamera, fotoFalsa } from '../../core/testing/fake_camera';
 import { FakeHttp, type FakeReply } from '../../core/testing/fake_http';
@@ -125,6 +126,26 @@ describe('the fuel card', () => {
     await flush();
     fireEvent.click(card());
     expect(t.feitos).toEqual(['configurar']);
+  });
+
+  it('is fetched again when the card is made anew while another view keeps the data', async () => {
+    const http = new FakeHttp().on('combustivel', { body: { combustivel: CONFIGURADO } });
+    const { store } = mundoFalso({ http });
+    const soltar = store.sub(combustivelProvider(7), () => {});
+    let renovar!: () => void;
+    function Detalhe() {
+      const [n, setN] = useState(0);
+      renovar = () => setN((x) => x + 1);
+      return <CombustivelCard key={n} veiculoId={7} onConfigurar={() => {}} onAbastecido={() => {}} />;
+    }
+    renderTela(store, <Detalhe />);
+    await flush();
+    expect(http.requestsTo('combustivel')).toHaveLength(1);
+    act(() => renovar());
+    await flush();
+    expect(http.requestsTo('combustivel')).toHaveLength(2);
+    expect(card().dataset.estado).toBe('gauge');
+    soltar();
   });
 
   it('is fetched again when watched again after its last watcher went', async () => {

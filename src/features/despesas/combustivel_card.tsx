@@ -6,7 +6,7 @@ import checkIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import { IonSpinner } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { arredondar } from '../../core/numero';
 import { cameraProvider, type FotoEscolhida } from '../../core/platform/camera';
 import { abrirSheet, type Fechar } from '../../shared/overlay';
@@ -49,6 +49,12 @@ export function CombustivelCard({
 }) {
   const store = useStore();
   const { carregando, dados } = useAtomValue(combustivelProvider(veiculoId));
+  // The detail screen makes the card anew after the vehicle's settings or expenses change; the
+  // data is then fetched again, even while another view (the odometer) keeps it alive.
+  useEffect(() => {
+    if (!store.get(combustivelProvider(veiculoId)).carregando)
+      void store.set(combustivelProvider(veiculoId), 'invalidar');
+  }, [store, veiculoId]);
 
   const _abastecer = async () => {
     const hodometro = hodometroDe(store.get(combustivelProvider(veiculoId)).dados);
