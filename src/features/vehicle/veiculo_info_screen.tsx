@@ -19,6 +19,7 @@ import { ajustesVeiculoRepositoryProvider } from './ajustes_veiculo_repository';
 import { abrirCercaScreen } from './cerca_screen';
 import type { Vehicle } from './vehicle';
 import { COMBUSTIVEIS_PADRAO, lerFicha } from './veiculo_info_regras';
+import './fluxo_modal.css';
 import './veiculo_info.css';
 
 /**
