@@ -31,7 +31,7 @@ import { InterceptorWeb } from '../../shared/widgets/interceptor_web';
 import { MapaSuave } from '../../shared/widgets/mapa_suave';
 import { useTema } from '../../theme/tema';
 import { HistoricoMapa, type PropsHistoricoMapa } from './historico_mapa';
-import { _bearing, _posAtual, indiceAtual, type _Ponto } from './historico_regras';
+import { _bearing, _pontoAtual, _posAtual, type _Ponto } from './historico_regras';
 import { historicoRepositoryProvider } from './historico_repository';
 import { horaDoPonto } from './historico_tempo';
 import { mapStateProvider } from './map_controller';
@@ -187,7 +187,7 @@ function MapaDia({
         posicao: geo(p.lng, p.lat),
         largura: MARCA_PX,
         altura: MARCA_PX,
-        view: <_StopBadge />,
+        view: <_stopBadge />,
       })),
     ],
     [primeiro, ultimo, paradas],
@@ -262,7 +262,7 @@ function _Bandeira({ icone }: { icone: string }) {
 }
 
 /** The red octagon with "STOP" over a stop's first fix. */
-function _StopBadge() {
+function _stopBadge() {
   const w = 34;
   const h = 34;
   const c = 0.293 * w;
@@ -314,7 +314,7 @@ function InfoCard({
 }) {
   const { pos } = useSyncExternalStore(motor.cursor.ouvir, motor.cursor.ler);
   const endereco = useSyncExternalStore(motor.endereco.ouvir, motor.endereco.ler);
-  const p = pontos[indiceAtual(pontos.length, pos)];
+  const p = _pontoAtual(pontos, pos);
   return (
     <InterceptorWeb>
       <div className="mx-hist-info" data-testid="historico-info">

@@ -157,6 +157,11 @@ export function indiceAtual(n: number, pos: number): number {
 
 const rad = (g: number) => (g * Math.PI) / 180;
 
+/** The fix at the cursor, rounded. */
+export function _pontoAtual<P extends _Ponto>(pontos: readonly P[], pos: number): P {
+  return pontos[indiceAtual(pontos.length, pos)];
+}
+
 /** Heading from the fix before the cursor to the next one, degrees clockwise from north. */
 export function _bearing(pontos: readonly _Ponto[], pos: number): number {
   if (pontos.length < 2) return 0;

@@ -4,6 +4,9 @@ import { kmDoResumo, resumoHoje } from './historico_regras';
 import type { HistoricoRepository } from './historico_repository';
 import { hojeTracking } from './historico_tempo';
 
+/** Today for the history: the date of now in UTC minus 3 hours, whatever the phone's zone. */
+const _hojeLocal = hojeTracking;
+
 /** What the today card shows; every value is none until its load has answered. */
 export interface EstadoHoje {
   readonly km: number | null;
@@ -44,7 +47,7 @@ export class HojeController {
   }
 
   async carregar(): Promise<void> {
-    const hoje = hojeTracking(this.agora());
+    const hoje = _hojeLocal(this.agora());
     let km: number | null;
     try {
       const r = await this.repositorio().periodo(this.veiculoId, hoje, hoje, this.controle.signal);
@@ -60,10 +63,10 @@ export class HojeController {
       if (this.aberto) this.mudar({ carregado: true });
       return;
     }
-    if (km !== null && km > 0) await this.carregarPontos(hoje);
+    if (km !== null && km > 0) await this._carregarPontos(hoje);
   }
 
-  private async carregarPontos(hoje: string): Promise<void> {
+  private async _carregarPontos(hoje: string): Promise<void> {
     try {
       const r = await this.repositorio().dia(this.veiculoId, hoje, this.controle.signal);
       const pontos = r.corpo.pontos;
