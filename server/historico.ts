@@ -108,19 +108,24 @@ export interface TotaisDia {
   ignicaoMs: number;
 }
 
-export function totais(rows: readonly PosicaoRow[]): TotaisDia {
+/**
+ * Totals of a day's fixes in time order. Taken one row at a time, so a day the simulator
+ * recorded every second is never held in memory whole.
+ */
+export function totais(rows: Iterable<PosicaoRow>): TotaisDia {
   let m = 0;
   let velMax = 0;
   let ignicaoMs = 0;
-  for (let i = 0; i < rows.length; i++) {
-    const r = rows[i];
+  let a: PosicaoRow | null = null;
+  for (const r of rows) {
     velMax = Math.max(velMax, r.velocidade);
-    if (i === 0) continue;
-    const a = rows[i - 1];
-    const passo = distancia([a.lat, a.lng], [r.lat, r.lng]);
-    if (passo < SALTO_M && !(a.lat === 0 && a.lng === 0)) m += passo;
-    const dt = r.ts - a.ts;
-    if (a.ignicao === 1 && r.ignicao === 1 && dt <= LACUNA_MAX_MS) ignicaoMs += dt;
+    if (a !== null) {
+      const passo = distancia([a.lat, a.lng], [r.lat, r.lng]);
+      if (passo < SALTO_M && !(a.lat === 0 && a.lng === 0)) m += passo;
+      const dt = r.ts - a.ts;
+      if (a.ignicao === 1 && r.ignicao === 1 && dt <= LACUNA_MAX_MS) ignicaoMs += dt;
+    }
+    a = r;
   }
   return { km: Math.round(m / 100) / 10, velMax: Math.round(velMax), ignicaoMs };
 }
@@ -227,7 +232,7 @@ export function registrarHistorico(app: FastifyInstance, p: Plataforma): void {
       const fx = fixtures.get(data);
       const d = fx
         ? totaisFixture(JSON.parse(fx) as Corpo[])
-        : totais(doDia.all(id, t, t + DIA_MS) as PosicaoRow[]);
+        : totais(doDia.iterate(id, t, t + DIA_MS) as IterableIterator<PosicaoRow>);
       soma.km += d.km;
       soma.velMax = Math.max(soma.velMax, d.velMax);
       soma.ignicaoMs += d.ignicaoMs;
