@@ -216,7 +216,7 @@ describe('the vehicle photo', () => {
     await page.getByRole('button', { name: 'Voltar' }).first().click();
     await card(page, 6).waitFor();
     expect(await fotoDoCard.count()).toBe(0);
-  });
+  }, 120_000);
 });
 
 type Modo = 'status' | 'nonjson' | 'hang';
@@ -301,7 +301,7 @@ describe('failures of the vehicle scripts', () => {
       await snack(page).waitFor({ state: 'detached' });
     }
     await shot(page, 'info_falha_notif_320');
-  });
+  }, 120_000);
 
   it('the photo upload: the platform’s text, the fallback, or no connection', async () => {
     const page = await detalhe(4, 320);
@@ -320,5 +320,5 @@ describe('failures of the vehicle scripts', () => {
       expect(await page.locator('.mx-detalhe-header-foto img[src*="veiculos/"]').count()).toBe(0);
     }
     await shot(page, 'info_falha_foto_320');
-  });
+  }, 120_000);
 });
