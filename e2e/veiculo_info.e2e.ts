@@ -56,9 +56,10 @@ async function escolherFoto(page: Page): Promise<void> {
 }
 
 describe('the vehicle information pages', () => {
-  it('edits the fuel, tank, consumption and odometer, and the speed limit, kept when reopened', async () => {
+  it('edits the fuel, tank, consumption and odometer, and the speed limit, kept when reopened, and the fuel card follows', async () => {
     const page = await detalhe(2);
-    await doMenu(page, 'Meu veículo');
+    // The fuel card, not configured yet, opens the pages.
+    await page.locator('[data-testid="combustivel-card"][data-estado="configurar"]').click();
     await page.getByTestId('veiculo-info').waitFor();
     await shot(page, 'info_menu_412');
     await item(page, 'Configuração').click();
@@ -96,7 +97,8 @@ describe('the vehicle information pages', () => {
     await voltar(page);
     await voltar(page);
     await page.getByTestId('veiculo-info').waitFor({ state: 'detached' });
-    await page.getByTestId('detalhe').waitFor();
+    // Told that something was saved, the detail page makes its fuel card anew: now with its gauge.
+    await page.locator('[data-testid="combustivel-card"][data-estado="gauge"]').waitFor();
   });
 
   it('switches an alert kind and finds it so when the sheet opens again', async () => {
