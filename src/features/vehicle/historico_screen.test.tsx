@@ -168,6 +168,15 @@ describe('today card', () => {
     expect(http.requestsTo('historico')).toHaveLength(1);
   });
 
+  it('still asks for the fixes when the day drove less than 0.05 km, which reads 0 km', async () => {
+    const http = card({ body: { ok: true, resumo: { km: 0.04, tempo_ignicao: '00:00:10' } } });
+    const c = await screen.findByTestId('hoje');
+    within(c).getByText('0 km');
+    await waitFor(() => expect(http.requestsTo('historico')).toHaveLength(2));
+    // No fixes in the reply: stops and last movement stay unknown.
+    within(c).getAllByText('—');
+  });
+
   it('asks for yesterday before 03:00 UTC', async () => {
     const dias: string[] = [];
     const repo = {
