@@ -134,7 +134,10 @@ describe('the vehicle information pages', () => {
     expect(snackTexto()).toBe('Informações salvas ✓');
     await act(() => new Promise((r) => setTimeout(r, 250)));
     expect(screen.queryByTestId('ficha-config')).toBeNull();
-    await voltar();
+    // The back key (Escape here, as Android's back button) leaves with the same answer.
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await act(() => new Promise((r) => setTimeout(r, 250)));
+    expect(screen.queryByTestId('veiculo-info')).toBeNull();
     await expect(t.resultado).resolves.toBe(true);
   });
 
