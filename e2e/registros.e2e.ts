@@ -4,6 +4,9 @@ import { baseUrl, DEMO, platform, shot, signIn, useBrowser } from './support';
 
 const browser = useBrowser();
 
+/** How long a poll waits: a loaded machine can take seconds for a reload. */
+const ESPERA = { timeout: 15_000 };
+
 /** A small valid PNG (a grey square), as a phone's gallery would hand over. */
 function png(lado = 24): Buffer {
   const crc = (b: Buffer) => {
@@ -87,7 +90,7 @@ describe('records of a vehicle', () => {
     await page.locator('[data-testid="combustivel-card"][data-estado="gauge"]').waitFor();
     const segmentos = page.getByTestId('combustivel-segmentos');
     expect(await segmentos.getAttribute('data-acesos')).toBe('3');
-    await expect.poll(() => page.getByTestId('detalhe-status').textContent()).toContain('48.213 km');
+    await expect.poll(() => page.getByTestId('detalhe-status').textContent(), ESPERA).toContain('48.213 km');
     await cartao(page).scrollIntoViewIfNeeded();
     await shot(page, 'registros_detalhe_combustivel');
 
@@ -100,15 +103,15 @@ describe('records of a vehicle', () => {
     const escolha = page.waitForEvent('filechooser');
     await page.getByTestId('abastecer-anexo').click();
     await (await escolha).setFiles({ name: 'nota.png', mimeType: 'image/png', buffer: png() });
-    await expect.poll(() => page.getByTestId('abastecer-anexo-nome').textContent()).toBe('nota.jpg');
+    await expect.poll(() => page.getByTestId('abastecer-anexo-nome').textContent(), ESPERA).toBe('nota.jpg');
     await shot(page, 'registros_abastecer');
 
     await page.getByTestId('abastecer-salvar').click();
     await snack(page, 'Abastecimento registrado ✓');
     await page.getByTestId('abastecer-sheet').waitFor({ state: 'detached' });
     // 13 L less the 4 L burnt over 50 km, plus 20: 29 of 44 litres lights seven segments.
-    await expect.poll(() => segmentos.getAttribute('data-acesos')).toBe('7');
-    await expect.poll(() => page.getByTestId('detalhe-status').textContent()).toContain('48.263 km');
+    await expect.poll(() => segmentos.getAttribute('data-acesos'), ESPERA).toBe('7');
+    await expect.poll(() => page.getByTestId('detalhe-status').textContent(), ESPERA).toContain('48.263 km');
     const lista = (await api('despesas', { veiculo_id: '1', tipo: 'combustivel' })).despesas as {
       quantidade: number;
       tem_anexo: boolean;
@@ -162,16 +165,18 @@ describe('records of a vehicle', () => {
     await page.getByTestId('despesa-salvar').click();
     await snack(page, 'Despesa salva ✓');
     await page.getByTestId('despesa-sheet').waitFor({ state: 'detached' });
-    await expect.poll(() => page.getByTestId('despesa-item').count()).toBe(antes + 1);
+    await expect.poll(() => page.getByTestId('despesa-item').count(), ESPERA).toBe(antes + 1);
     const rodizio = page.getByTestId('despesa-item').filter({ hasText: 'Rodízio' });
     await expect
-      .poll(() => rodizio.getByTestId('despesa-subtitulo').textContent())
+      .poll(() => rodizio.getByTestId('despesa-subtitulo').textContent(), ESPERA)
       .toBe(`Multa  ·  ${primeiro}`);
     await shot(page, 'registros_despesas');
 
     await page.getByTestId('despesas-filtro').click();
     await escolher(page, 'filtro-multa');
-    await expect.poll(() => page.getByTestId('despesas-filtro').getAttribute('data-filtro')).toBe('multa');
+    await expect
+      .poll(() => page.getByTestId('despesas-filtro').getAttribute('data-filtro'), ESPERA)
+      .toBe('multa');
     await page.getByTestId('despesa-item').first().waitFor();
     const tipos = await page
       .getByTestId('despesa-item')
@@ -183,11 +188,11 @@ describe('records of a vehicle', () => {
     await nova.getByTestId('despesa-menu').click();
     await escolher(page, 'despesa-excluir');
     await page.getByTestId('confirmar-excluir').click();
-    await expect.poll(() => nova.count()).toBe(0);
+    await expect.poll(() => nova.count(), ESPERA).toBe(0);
 
     await page.getByTestId('despesas-filtro').click();
     await escolher(page, 'filtro-todos');
-    await expect.poll(() => page.getByTestId('despesa-item').count()).toBe(antes);
+    await expect.poll(() => page.getByTestId('despesa-item').count(), ESPERA).toBe(antes);
     await page.setViewportSize({ width: 320, height: 700 });
     await shot(page, 'registros_despesas_320');
   });
@@ -210,20 +215,20 @@ describe('records of a vehicle', () => {
     await novo.waitFor();
     expect(await novo.textContent()).toContain('Aos 90.000 km');
     await expect
-      .poll(async () => Number(await page.getByTestId('chip-aberto').locator('strong').textContent()))
+      .poll(async () => Number(await page.getByTestId('chip-aberto').locator('strong').textContent()), ESPERA)
       .toBe(abertos + 1);
     await shot(page, 'registros_manutencoes');
 
     await novo.getByTestId('lembrete-menu').click();
     await escolher(page, 'lembrete-concluir');
-    await expect.poll(() => novo.getAttribute('data-situacao')).toBe('tratado');
+    await expect.poll(() => novo.getAttribute('data-situacao'), ESPERA).toBe('tratado');
     await page.getByTestId('chip-tratado').click();
-    await expect.poll(() => novo.count()).toBe(1);
+    await expect.poll(() => novo.count(), ESPERA).toBe(1);
 
     await novo.getByTestId('lembrete-menu').click();
     await escolher(page, 'lembrete-excluir');
     await page.getByTestId('confirmar-excluir').click();
-    await expect.poll(() => novo.count()).toBe(0);
+    await expect.poll(() => novo.count(), ESPERA).toBe(0);
     await page.setViewportSize({ width: 320, height: 700 });
     await page.getByTestId('chip-tratado').click();
     await shot(page, 'registros_manutencoes_320');
