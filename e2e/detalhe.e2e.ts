@@ -246,6 +246,8 @@ describe('vehicle detail screen', () => {
           m.queryRenderedFeatures({ layers: ['mx-det-sprite'] }).length === 1,
       ),
     );
+    // Centred for the sheet as it is, collapsed, not as it was when the screen opened.
+    await centradoAcima(satelite, RUA, 0.15);
     await shot(page, 'detalhe_satelite_320');
   });
 

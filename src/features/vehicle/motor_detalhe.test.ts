@@ -154,12 +154,14 @@ describe('detail map rules', () => {
 });
 
 describe('MotorDetalhe', () => {
-  it('on style load registers the sprite, shows the map, centres for the opening sheet and asks for the circles', async () => {
-    for (const [aberto, x] of [
-      [false, 0.15],
-      [true, 0.84],
+  it('on style load registers the sprite, shows the map, centres for the sheet and asks for the circles', async () => {
+    for (const [aberto, tamanho, x] of [
+      // Before the sheet is laid out, the size it opens with; after, the size it has.
+      [false, null, 0.15],
+      [true, null, 0.84],
+      [true, 0.15, 0.15],
     ] as const) {
-      const m = montar({ aberto });
+      const m = montar({ aberto, tamanho });
       expect(m.motor.marcaFallback.ler()).toBe(true);
       await carregar(m);
       expect(m.motor.pronto.ler()).toBe(true);

@@ -231,7 +231,10 @@ export class MotorDetalhe {
     const geracao = this.geracao;
     this.depoisDoQuadro(() => {
       if (geracao !== this.geracao) return;
-      void this.centrarPin(this.abertoNoInicio ? SHEET_EXPANDIDO : SHEET_RECOLHIDO, { retry: 3 }).then(() => {
+      // For the sheet as it is now: after a style switch with the sheet moved since the screen
+      // opened, the opening size would put the vehicle under the sheet or far above it.
+      const x = this.tela.tamanhoSheet() ?? (this.abertoNoInicio ? SHEET_EXPANDIDO : SHEET_RECOLHIDO);
+      void this.centrarPin(x, { retry: 3 }).then(() => {
         if (geracao === this.geracao) this.medirCamera();
       });
     });
