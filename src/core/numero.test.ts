@@ -1,4 +1,13 @@
-import { arredondar, arredondarCasas, fixo, inteiro, milhar, decimalBR, moedaBR, textoDecimal } from './numero';
+import {
+  arredondar,
+  arredondarCasas,
+  fixo,
+  inteiro,
+  milhar,
+  decimalBR,
+  moedaBR,
+  textoDecimal,
+} from './numero';
 
 describe('rounding halves away from zero', () => {
   it.each([
