@@ -21,6 +21,16 @@ if (typeof window !== 'undefined') {
       disconnect(): void {}
     };
   }
+  if (!('IntersectionObserver' in window)) {
+    (window as unknown as { IntersectionObserver: unknown }).IntersectionObserver = class {
+      observe(): void {}
+      unobserve(): void {}
+      disconnect(): void {}
+      takeRecords(): [] {
+        return [];
+      }
+    };
+  }
   if (!window.HTMLElement.prototype.scrollTo) {
     window.HTMLElement.prototype.scrollTo = () => {};
   }

@@ -229,3 +229,43 @@ describe("the browser's Back", () => {
     expect(profundidade()).toBe(0);
   });
 });
+
+describe('a full page over the screen', () => {
+  it('hides what lies beneath once it has slid in, and shows it again as it starts to leave', async () => {
+    render(
+      <>
+        <div data-testid="app">app</div>
+        <OverlayHost />
+      </>,
+    );
+    const app = screen.getByTestId('app').parentElement!;
+    let folha!: Promise<string>;
+    let pagina!: Promise<string>;
+    act(() => {
+      folha = abrirSheet<string>(() => <span>folha</span>, { dismissValue: 'f' });
+    });
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    // A sheet leaves the screen beneath it in sight.
+    expect(app.hasAttribute('data-coberto')).toBe(false);
+    act(() => {
+      pagina = abrirOverlay<string>((fechar) => <button onClick={() => fechar('ok')}>pagina</button>, {
+        kind: 'page',
+        dismissValue: 'x',
+      });
+    });
+    await screen.findByText('pagina');
+    // It slides in first (act runs what a frame brings only as it ends).
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(app.hasAttribute('data-coberto')).toBe(false);
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(app.hasAttribute('data-coberto')).toBe(true);
+    expect(screen.getByText('folha').closest('.mx-overlay')!.classList.contains('mx-coberto')).toBe(true);
+    fireEvent.click(screen.getByText('pagina'));
+    expect(app.hasAttribute('data-coberto')).toBe(false);
+    expect(screen.getByText('folha').closest('.mx-overlay')!.classList.contains('mx-coberto')).toBe(false);
+    expect(await respostaDe(pagina)).toBe('ok');
+    act(() => fecharTodos());
+    expect(await respostaDe(folha)).toBe('f');
+  });
+});

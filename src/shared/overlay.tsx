@@ -11,6 +11,7 @@ import {
   type RefObject,
 } from 'react';
 import { isNative } from '../core/platform';
+import { Ouvintes } from '../core/state/ouvintes';
 import { ErroTela } from './widgets/erro_tela';
 import './overlay.css';
 
@@ -69,15 +70,17 @@ interface Entry {
   fechando: boolean;
   /** Set by its view: closes it with its dismiss value, with the exit animation. */
   dispensar: (() => void) | null;
+  /** A page that has slid all the way in: what lies beneath it is out of sight. */
+  cobre: boolean;
 }
 
 let entries: Entry[] = [];
 let nextId = 1;
-const listeners = new Set<() => void>();
+const listeners = new Ouvintes();
 
 function publish(next: Entry[]) {
   entries = next;
-  for (const l of listeners) l();
+  listeners.emitir();
 }
 
 /**
@@ -183,6 +186,7 @@ export function abrirOverlay<T>(
       retorno: typeof document !== 'undefined' ? document.activeElement : null,
       fechando: false,
       dispensar: null,
+      cobre: false,
     };
     publish([...entries, entry]);
     _sincronizarDepois();
@@ -213,15 +217,12 @@ export function fecharTodos(): void {
 }
 
 function subscribe(l: () => void) {
-  listeners.add(l);
-  return () => {
-    listeners.delete(l);
-  };
+  return listeners.ouvir(l);
 }
 
 const ANIM_MS = 220;
 
-function OverlayItem({ entry, top }: { entry: Entry; top: boolean }) {
+function OverlayItem({ entry, top, coberto }: { entry: Entry; top: boolean; coberto: boolean }) {
   const [shown, setShown] = useState(false);
   const { options } = entry;
   const valor = useRef<{ v: unknown } | null>(null);
@@ -232,6 +233,11 @@ function OverlayItem({ entry, top }: { entry: Entry; top: boolean }) {
       entry.fechando = true;
       _sincronizarDepois();
       setShown(false);
+      // What lay beneath comes back into sight as the page starts to leave.
+      if (entry.cobre) {
+        entry.cobre = false;
+        publish([...entries]);
+      }
       setTimeout(() => {
         if (!entries.includes(entry)) return;
         _remover(entry, v);
@@ -251,6 +257,18 @@ function OverlayItem({ entry, top }: { entry: Entry; top: boolean }) {
     const f = requestAnimationFrame(() => setShown(true));
     return () => cancelAnimationFrame(f);
   }, []);
+
+  // A full page that has slid all the way in hides what lies beneath it, so nothing under it
+  // (a live map above all) goes on drawing frames nobody sees.
+  useEffect(() => {
+    if (!shown || (entry.options.kind ?? 'dialog') !== 'page') return;
+    const t = setTimeout(() => {
+      if (entry.fechando || !entries.includes(entry)) return;
+      entry.cobre = true;
+      publish([...entries]);
+    }, ANIM_MS);
+    return () => clearTimeout(t);
+  }, [shown, entry]);
 
   // Android's back button closes the overlay on top, before the page stack sees it.
   useEffect(() => {
@@ -281,7 +299,7 @@ function OverlayItem({ entry, top }: { entry: Entry; top: boolean }) {
   const kind = options.kind ?? 'dialog';
   return (
     <div
-      className={`mx-overlay mx-overlay-${kind}${shown ? ' mx-shown' : ''}`}
+      className={`mx-overlay mx-overlay-${kind}${shown ? ' mx-shown' : ''}${coberto ? ' mx-coberto' : ''}`}
       role="presentation"
       data-overlay-id={entry.id}
       inert={!top}
@@ -404,6 +422,27 @@ function useFundoInerte(raiz: RefObject<HTMLDivElement | null>, aberto: boolean)
   }, [raiz, aberto]);
 }
 
+/**
+ * While a full page covers the screen, the page beneath the overlays is out of sight too
+ * (`data-coberto`, hidden by the stylesheet): the browser stops painting it, and views that ask
+ * whether they are shown (the maps' pulses) stop drawing.
+ */
+function useFundoCoberto(raiz: RefObject<HTMLDivElement | null>, coberto: boolean) {
+  useLayoutEffect(() => {
+    if (!coberto) return;
+    const marcados: Element[] = [];
+    for (const el of Array.from(document.body.children)) {
+      if (el === raiz.current || el.hasAttribute('data-livre-sob-overlay')) continue;
+      if (el.tagName === 'SCRIPT' || el.tagName === 'STYLE') continue;
+      el.setAttribute('data-coberto', '');
+      marcados.push(el);
+    }
+    return () => {
+      for (const el of marcados) el.removeAttribute('data-coberto');
+    };
+  }, [raiz, coberto]);
+}
+
 /** Focus goes into the overlay that comes on top, and back where it was when that one closes. */
 function useFocoNoTopo(raiz: RefObject<HTMLDivElement | null>, list: Entry[]) {
   const anterior = useRef<Entry[]>([]);
@@ -435,13 +474,18 @@ export function OverlayHost() {
   const list = useSyncExternalStore(subscribe, () => entries);
   const raiz = useRef<HTMLDivElement>(null);
   const aberto = list.length > 0;
+  let cobertura = -1;
+  list.forEach((e, i) => {
+    if (e.cobre) cobertura = i;
+  });
   useFundoInerte(raiz, aberto);
+  useFundoCoberto(raiz, cobertura >= 0);
   useFocoNoTopo(raiz, list);
   if (!aberto) return null;
   return createPortal(
     <div ref={raiz} className="mx-overlays">
       {list.map((e, i) => (
-        <OverlayItem key={e.id} entry={e} top={i === list.length - 1} />
+        <OverlayItem key={e.id} entry={e} top={i === list.length - 1} coberto={i < cobertura} />
       ))}
     </div>,
     document.body,

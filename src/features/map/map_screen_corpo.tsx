@@ -8,6 +8,7 @@ import { AppConfig } from '../../core/config';
 import { CarMarker, vehicleMarkerHeight } from '../../shared/widgets/car_marker';
 import { exporParaTeste } from '../../shared/gancho_teste';
 import { MapaSuave } from '../../shared/widgets/mapa_suave';
+import { Visibilidade } from '../../shared/widgets/visibilidade';
 import { ClusterBubble } from './cluster_bubble';
 import { mapControllerProvider, mapStateProvider } from '../vehicle/map_controller';
 import { ControlesMapa, type AcoesControles } from './mapa_controles';
@@ -18,53 +19,6 @@ import { mostrarPainelVeiculo } from './vehicle_panel';
 import { escolherVeiculo } from './vehicle_picker';
 
 maplibregl.setWorkerUrl(workerUrl);
-
-/** Whether an element is on screen: laid out, and neither it nor a parent hidden. */
-function visivel(el: HTMLElement): boolean {
-  if (!el.isConnected) return false;
-  if (typeof el.checkVisibility === 'function') return el.checkVisibility({ visibilityProperty: true });
-  return getComputedStyle(el).visibility !== 'hidden' && el.getClientRects().length > 0;
-}
-
-/**
- * Whether the tab is on screen, asked by the pulse every 50 ms. Working it out makes the browser
- * bring its styles up to date, so it is worked out again only after something that may change
- * it: an attribute of the element or of a parent (the shell hides the pages it does not show),
- * or the element entering or leaving the screen.
- */
-class Visibilidade {
-  private valor = false;
-  private sujo = true;
-  private readonly soltar: Array<() => void> = [];
-
-  constructor(private readonly el: HTMLElement) {
-    const marcar = () => {
-      this.sujo = true;
-    };
-    const mo = new MutationObserver(marcar);
-    for (let p: HTMLElement | null = el; p; p = p.parentElement) {
-      mo.observe(p, { attributes: true, attributeFilter: ['hidden', 'style', 'class'] });
-    }
-    const io = new IntersectionObserver(marcar);
-    io.observe(el);
-    this.soltar.push(
-      () => mo.disconnect(),
-      () => io.disconnect(),
-    );
-  }
-
-  readonly ler = (): boolean => {
-    if (this.sujo) {
-      this.valor = visivel(this.el);
-      this.sujo = false;
-    }
-    return this.valor;
-  };
-
-  liberar(): void {
-    for (const f of this.soltar.splice(0)) f();
-  }
-}
 
 /**
  * The live map tab: the customer's vehicles on the map, grouped where they crowd, with the

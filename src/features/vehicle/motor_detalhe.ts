@@ -120,6 +120,8 @@ export class MotorDetalhe {
     cor: '',
   };
   private pulsoInicio = 0;
+  /** Whether the map is on screen; the pulse rests while it is not (a page covers it, say). */
+  private visivel: () => boolean = () => true;
   private pulsoUltimo = -Infinity;
   private pulsoAplicado: { raio: number; opacidade: number } | null = null;
   private cancelarPulso: (() => void) | null = null;
@@ -137,6 +139,11 @@ export class MotorDetalhe {
     private readonly corRastro: () => string,
     private readonly relogio: RelogioDetalhe = relogioNavegador,
   ) {}
+
+  /** How to ask whether the map is on screen (null: always); the pulse draws only then. */
+  usarVisibilidade(visivel: (() => boolean) | null): void {
+    this.visivel = visivel ?? (() => true);
+  }
 
   /** Starts following the vehicle; returns the stop, which ends every timer and frame. */
   iniciar(): () => void {
@@ -506,6 +513,7 @@ export class MotorDetalhe {
   private tickPulso(): void {
     const agora = this.relogio.agora();
     if (agora - this.pulsoUltimo < PULSO_INTERVALO_MS) return;
+    if (!this.visivel()) return;
     this.pulsoUltimo = agora;
     const mapa = this.mapa;
     const v = this.ultimoVeiculo;

@@ -86,6 +86,7 @@ import { createSvEmbed, type SvEmbed } from './sv_embed';
 import type { Vehicle } from './vehicle';
 import { abrirVeiculoInfo } from './veiculo_info_screen';
 import './vehicle_detail_screen.css';
+import { Visibilidade } from '../../shared/widgets/visibilidade';
 
 maplibregl.setWorkerUrl(workerUrl);
 
@@ -465,9 +466,13 @@ function MapaDetalhe({
     map.touchZoomRotate.disableRotation();
     map.keyboard.disableRotation();
     motor.usarMapa(new MapaDetalheMaplibre(map));
+    const visibilidade = new Visibilidade(caixa.current!);
+    motor.usarVisibilidade(visibilidade.ler);
     const soltarGancho = exporParaTeste('mapaDetalhe', map);
     return () => {
       soltarGancho();
+      motor.usarVisibilidade(null);
+      visibilidade.liberar();
       motor.soltarMapa();
       map.remove();
     };
