@@ -1,7 +1,4 @@
 import { useStore } from 'jotai';
-import * as maplibregl from 'maplibre-gl';
-import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import 'maplibre-gl/dist/maplibre-gl.css';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { CamadaWidgetAtrasada, type MarcadorMapa } from '../../shared/widgets/camada_widget_atrasada';
 import { AppConfig } from '../../core/config';
@@ -17,8 +14,7 @@ import { ESTILO_VEICULOS, CENTRO_INICIAL, ZOOM_INICIAL } from './mapa_regras';
 import { MotorMapa } from './motor_mapa';
 import { mostrarPainelVeiculo } from './vehicle_panel';
 import { escolherVeiculo } from './vehicle_picker';
-
-maplibregl.setWorkerUrl(workerUrl);
+import { novoMapa } from '../../core/platform/novo_mapa';
 
 /**
  * The live map tab: the customer's vehicles on the map, grouped where they crowd, with the
@@ -93,26 +89,12 @@ function MapaGl({ motor, satelite }: { motor: MotorMapa; satelite: boolean }) {
   useLayoutEffect(() => {
     const el = caixa.current!;
     const camera = motor.camera;
-    const map = new maplibregl.Map({
+    const map = novoMapa({
       container: el,
-      style: AppConfig.estiloMapa(satelite),
-      center: camera?.centro ?? CENTRO_INICIAL,
+      estilo: AppConfig.estiloMapa(satelite),
+      centro: camera?.centro ?? CENTRO_INICIAL,
       zoom: camera?.zoom ?? ZOOM_INICIAL,
-      bearing: 0,
-      pitch: 0,
-      minZoom: 3,
-      maxZoom: 20,
-      minPitch: 0,
-      maxPitch: 60,
-      // Panning, zooming and tilting; no rotation.
-      dragRotate: false,
-      pitchWithRotate: false,
-      rollEnabled: false,
-      touchPitch: true,
-      attributionControl: false,
     });
-    map.touchZoomRotate.disableRotation();
-    map.keyboard.disableRotation();
     const nativo = new MapaMaplibre(map, ESTILO_VEICULOS);
     motor.usarMapa(nativo);
     const soltarGancho = exporParaTeste('mapa', map);

@@ -1,13 +1,9 @@
-import * as maplibregl from 'maplibre-gl';
-import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import 'maplibre-gl/dist/maplibre-gl.css';
 import { useLayoutEffect, useRef } from 'react';
 import { AppConfig } from '../../core/config';
 import { MapaCercaMaplibre } from '../../core/platform/mapa_cerca';
 import { exporParaTeste } from '../../shared/gancho_teste';
 import type { CameraInicial, MotorCerca } from './cerca_motor';
-
-maplibregl.setWorkerUrl(workerUrl);
+import { novoMapa } from '../../core/platform/novo_mapa';
 
 /** The theme's primary colour as the page has it now. */
 function corPrimaria(): string {
@@ -33,15 +29,14 @@ export default function CercaMapa({
 
   useLayoutEffect(() => {
     const { camera: cam, aoCarregar: carregou } = inicio.current;
-    const map = new maplibregl.Map({
+    const map = novoMapa({
       container: caixa.current!,
-      style: `${AppConfig.apiBase}/rastreamento/api/vexoria_tiles_google.php?tipo=roadmap&gv=2`,
-      center: cam.centro,
+      estilo: AppConfig.estiloMapa(false),
+      centro: cam.centro,
       zoom: cam.zoom,
       minZoom: 0,
       maxZoom: 22,
-      maxPitch: 60,
-      attributionControl: false,
+      girar: true,
     });
     const nativo = new MapaCercaMaplibre(map, corPrimaria());
     const soltar = motor.ligar(nativo);

@@ -1,13 +1,9 @@
-import * as maplibregl from 'maplibre-gl';
-import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import 'maplibre-gl/dist/maplibre-gl.css';
 import { useLayoutEffect, useRef } from 'react';
 import { AppConfig } from '../../core/config';
 import type { Posicao } from '../../core/geo';
 import { MapaHistoricoMaplibre, type MapaHistorico } from '../../core/platform/mapa_historico';
 import { exporParaTeste } from '../../shared/gancho_teste';
-
-maplibregl.setWorkerUrl(workerUrl);
+import { novoMapa } from '../../core/platform/novo_mapa';
 
 /**
  * The road map of the history screens, handed to their engine once created: pan, zoom and tilt
@@ -26,22 +22,14 @@ export function HistoricoMapa({ centro, zoom, usar }: PropsHistoricoMapa) {
 
   useLayoutEffect(() => {
     const { centro: c, zoom: z, usar: entregar } = inicio.current;
-    const map = new maplibregl.Map({
+    const map = novoMapa({
       container: caixa.current!,
-      style: AppConfig.estiloMapa(false),
-      center: c,
+      estilo: AppConfig.estiloMapa(false),
+      centro: c,
       zoom: z,
       minZoom: 0,
       maxZoom: 22,
-      maxPitch: 60,
-      dragRotate: false,
-      pitchWithRotate: false,
-      rollEnabled: false,
-      touchPitch: true,
-      attributionControl: false,
     });
-    map.touchZoomRotate.disableRotation();
-    map.keyboard.disableRotation();
     const soltar = entregar(new MapaHistoricoMaplibre(map));
     const soltarGancho = exporParaTeste('mapaHistorico', map);
     return () => {

@@ -25,9 +25,6 @@ import carOutlineIcon from '@material-symbols/svg-400/outlined/directions_car.sv
 import wrenchIcon from '@material-symbols/svg-400/rounded/build.svg?raw';
 import { IonRippleEffect } from '@ionic/react';
 import { atom, useAtomValue, useStore } from 'jotai';
-import * as maplibregl from 'maplibre-gl';
-import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import 'maplibre-gl/dist/maplibre-gl.css';
 import {
   createContext,
   useCallback,
@@ -87,8 +84,7 @@ import type { Vehicle } from './vehicle';
 import { abrirVeiculoInfo } from './veiculo_info_screen';
 import './vehicle_detail_screen.css';
 import { Visibilidade } from '../../shared/widgets/visibilidade';
-
-maplibregl.setWorkerUrl(workerUrl);
+import { novoMapa } from '../../core/platform/novo_mapa';
 
 const TOQUES_SHEET_MS = 700;
 
@@ -445,26 +441,12 @@ function MapaDetalhe({
 
   useLayoutEffect(() => {
     const v = inicio.current;
-    const map = new maplibregl.Map({
+    const map = novoMapa({
       container: caixa.current!,
-      style: AppConfig.estiloMapa(satelite),
-      center: posicaoDe(v) ?? [0, 0],
+      estilo: AppConfig.estiloMapa(satelite),
+      centro: posicaoDe(v) ?? [0, 0],
       zoom: 16,
-      bearing: 0,
-      pitch: 0,
-      minZoom: 3,
-      maxZoom: 20,
-      minPitch: 0,
-      maxPitch: 60,
-      // Panning, zooming and tilting; no rotation.
-      dragRotate: false,
-      pitchWithRotate: false,
-      rollEnabled: false,
-      touchPitch: true,
-      attributionControl: false,
     });
-    map.touchZoomRotate.disableRotation();
-    map.keyboard.disableRotation();
     motor.usarMapa(new MapaDetalheMaplibre(map));
     const visibilidade = new Visibilidade(caixa.current!);
     motor.usarVisibilidade(visibilidade.ler);
