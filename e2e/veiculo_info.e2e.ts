@@ -228,8 +228,10 @@ type Modo = 'status' | 'nonjson' | 'hang';
  * without a reply. The browser sends a request again by itself (on another kept-alive connection)
  * when its connection drops, so a drop is set for several; `limpar` lifts whatever is left.
  */
+// A request that gets no reply is one Chromium may quietly send again on another connection, so
+// a hang stays until the test clears it, whatever number of tries the browser makes.
 const falhar = (script: string, mode: Modo) =>
-  platform.fault({ script, mode, status: 500, ms: 300, times: mode === 'hang' ? 6 : 1 });
+  platform.fault({ script, mode, status: 500, ms: 300, ...(mode === 'hang' ? {} : { times: 1 }) });
 const limpar = (script: string) => platform.fault({ script, mode: 'clear' });
 
 describe('failures of the vehicle scripts', () => {
