@@ -1,19 +1,18 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { mundoFalso, renderTela } from '../../core/testing/mundo';
 import { BloqueioOverlay, diasBloqueio, valorBloqueio } from './bloqueio_overlay';
 import { homeTabProvider } from './home_tab';
 
 afterEach(() => cleanup());
 
 function show(dias: number, valor: number) {
-  const store = createStore();
-  render(
-    <Provider store={store}>
-      <BloqueioOverlay diasAtraso={dias} valorVencido={valor}>
-        <button>por baixo</button>
-      </BloqueioOverlay>
-    </Provider>,
+  const { store } = mundoFalso();
+  renderTela(
+    store,
+    <BloqueioOverlay diasAtraso={dias} valorVencido={valor}>
+      <button>por baixo</button>
+    </BloqueioOverlay>,
   );
   return store;
 }

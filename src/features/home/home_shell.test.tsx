@@ -1,16 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { AcessoInfo } from '../../core/acesso_info';
-import { keyValueStoreProvider, webSocketFactoryProvider } from '../../core/platform';
-import { httpAdapterProvider } from '../../core/platform/http_adapter';
 import { acessoProvider } from '../../core/session';
 import { FakeHttp } from '../../core/testing/fake_http';
 import { mapControllerProvider } from '../vehicle/map_controller';
 import { faturasOferecida, HomeShell, paginaMostrada } from './home_shell';
 import { homeTabProvider } from './home_tab';
-import { MemoryKeyValueStore } from '../../core/testing/memory_key_value_store';
-import { FakeWebSocket } from '../../core/testing/fake_web_socket';
+import { mundoFalso, renderTela } from '../../core/testing/mundo';
 
 afterEach(() => cleanup());
 
@@ -37,18 +33,14 @@ describe('which page the shell shows', () => {
 });
 
 function mount(stored: Record<string, string>, acesso: AcessoInfo | null, tab: number) {
-  const store = createStore();
-  const http = new FakeHttp().on('veiculos', { body: { ok: true, veiculos: [] } });
-  store.set(keyValueStoreProvider, new MemoryKeyValueStore({ molvex_app_token: 't', ...stored }));
-  store.set(httpAdapterProvider, http.adapter);
-  store.set(webSocketFactoryProvider, (url) => new FakeWebSocket(url));
+  const { store } = mundoFalso({
+    // The biometric invitation has been seen: it would stand over the shell otherwise.
+    guardado: { molvex_bio_convite_visto: '1', ...stored },
+    http: new FakeHttp().on('veiculos', { body: { ok: true, veiculos: [] } }),
+  });
   store.set(acessoProvider, acesso);
   store.set(homeTabProvider, tab);
-  const view = render(
-    <Provider store={store}>
-      <HomeShell />
-    </Provider>,
-  );
+  const view = renderTela(store, <HomeShell />);
   return { store, view };
 }
 
