@@ -245,8 +245,12 @@ describe('MotorDetalhe', () => {
 
     m.mapa.comecarMovimento(false);
     expect(m.motor.seguindo.ler()).toBe(true);
+    // A move that came just before the gesture waits for the next frame: the gesture cancels it.
+    m.publicar(veiculo(10.005, -20));
     m.mapa.comecarMovimento(true);
     expect(m.motor.seguindo.ler()).toBe(false);
+    m.relogio.rodar();
+    expect(m.mapa.camera).toHaveLength(n + 1);
     m.publicar(veiculo(10.01, -20));
     m.relogio.rodar();
     expect(m.mapa.camera).toHaveLength(n + 1);

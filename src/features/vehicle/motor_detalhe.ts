@@ -439,7 +439,8 @@ export class MotorDetalhe {
   /** One follow step: the camera glides to keep the vehicle above the sheet, at the measured zoom. */
   private async seguirVeiculo(p: Posicao): Promise<void> {
     const mapa = this.mapa;
-    if (!mapa || this.animandoSeguir) return;
+    // The step was queued for the frame after the move; a gesture in between ended follow mode.
+    if (!mapa || this.animandoSeguir || !this.seguindo.ler()) return;
     if (this.spanMedido === null || this.zoomMedido === null) this.medirCamera();
     const span = this.spanMedido;
     const zoom = this.zoomMedido;
