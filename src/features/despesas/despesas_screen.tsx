@@ -3,7 +3,7 @@ import filterListIcon from '@material-symbols/svg-400/rounded/filter_list.svg?ra
 import funnelIcon from '@material-symbols/svg-400/rounded/filter_alt.svg?raw';
 import moreIcon from '@material-symbols/svg-400/rounded/more_vert.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -23,6 +23,7 @@ import { aplicarLista, idDe, linhaDespesa, LISTA_VAZIA, type ListaDespesas } fro
 import { despesasRepositoryProvider } from './despesas_repository';
 import '../../shared/widgets/registros.css';
 import './despesas.css';
+import { PuxarAtualizar } from '../../shared/widgets/puxar_atualizar';
 
 /** Opens a vehicle's expenses as a page; resolves when it closes. */
 export function abrirDespesas(vehicle: Vehicle): Promise<void> {
@@ -135,14 +136,7 @@ export function DespesasScreen({ vehicle, fechar }: { vehicle: Vehicle; fechar: 
         </div>
       ) : (
         <IonContent className="mx-registros-conteudo" scrollY={false}>
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e) => {
-              void _carregar().finally(() => void e.detail.complete());
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
+          <PuxarAtualizar aoAtualizar={_carregar} />
           {/* Years of records make a long list: only the rows in view are drawn. */}
           <Virtuoso<Json, _Contexto>
             className="ion-content-scroll-host mx-despesas-lista"

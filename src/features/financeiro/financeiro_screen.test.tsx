@@ -12,7 +12,9 @@ import { financeiroProvider } from './financeiro_provider';
 import { FinanceiroScreen } from './financeiro_screen';
 
 /** What the screen still reads in the background (the tenant's help number) lands inside act. */
-const assentar = () => act(() => new Promise((r) => setTimeout(r, 0)));
+const assentar = async () => {
+  for (let i = 0; i < 5; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
+};
 
 afterEach(async () => {
   vi.useRealTimers();
@@ -71,7 +73,8 @@ const resposta = (cobrancas: Cob[], extra: Cob = {}): FakeReply => ({
   },
 });
 
-function montar(reply: FakeReply | (() => FakeReply) = resposta([ABERTA, PAGA, VENCIDA])) {
+/** The screen on a signed-in store, once what it reads at mount from the store has landed. */
+async function montar(reply: FakeReply | (() => FakeReply) = resposta([ABERTA, PAGA, VENCIDA])) {
   const m = mundoFalso({ guardado: { molvex_tenant_whatsapp: '(11) 98765-4321' } });
   m.http.on('financeiro', () => (typeof reply === 'function' ? reply() : reply));
   m.http.on('pix', { body: { ok: true, image: 'iVBORw0KGgo=', payload: '000201PIX' } });
@@ -80,6 +83,7 @@ function montar(reply: FakeReply | (() => FakeReply) = resposta([ABERTA, PAGA, V
   m.store.set(abridorUrlProvider, abridor);
   m.store.set(areaTransferenciaProvider, clip);
   renderTela(m.store, <FinanceiroScreen />);
+  await assentar();
   const cargas = () => m.http.requestsTo('financeiro').length;
   return { ...m, abridor, clip, cargas };
 }
@@ -88,7 +92,7 @@ const card = (id: number) => screen.getByTestId(`fin-cobranca-${id}`);
 
 describe('FinanceiroScreen', () => {
   it('shows the summary and the charges by month, newest first, with the today marker', async () => {
-    montar();
+    await montar();
     await screen.findByTestId('fin-cobranca-1');
     const resumo = screen.getByTestId('fin-resumo');
     expect(resumo.textContent).toContain('Total em aberto');
@@ -120,7 +124,7 @@ describe('FinanceiroScreen', () => {
   });
 
   it('filters, says when a filter is empty, and keeps the footer', async () => {
-    montar(resposta([ABERTA, VENCIDA]));
+    await montar(resposta([ABERTA, VENCIDA]));
     await screen.findByTestId('fin-cobranca-1');
     fireEvent.click(screen.getByTestId('fin-chip-pagas'));
     expect(screen.getByTestId('fin-vazio').textContent).toBe('Nenhuma fatura paga por aqui.');
@@ -132,7 +136,7 @@ describe('FinanceiroScreen', () => {
   });
 
   it('keeps a card expanded with its charge when the filter moves it in the list', async () => {
-    montar();
+    await montar();
     await screen.findByTestId('fin-cobranca-3');
     fireEvent.click(within(card(3)).getByTestId('fin-cobranca-topo'));
     const detalhe = within(card(3)).getByTestId('fin-detalhe');
@@ -160,7 +164,7 @@ describe('FinanceiroScreen', () => {
         vencimento: `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-10`,
       };
     });
-    montar(resposta(lista, { truncado: true }));
+    await montar(resposta(lista, { truncado: true }));
     await screen.findByTestId('fin-cobranca-100');
     expect(screen.getAllByTestId(/^fin-cobranca-\d+$/)).toHaveLength(12);
     expect(
@@ -176,7 +180,7 @@ describe('FinanceiroScreen', () => {
   });
 
   it('writes an empty summary as up to date', async () => {
-    montar({ body: { ok: true, resumo: { vencidas: 0, total_aberto: 0 }, cobrancas: [] } });
+    await montar({ body: { ok: true, resumo: { vencidas: 0, total_aberto: 0 }, cobrancas: [] } });
     await screen.findByTestId('fin-vazio');
     const resumo = screen.getByTestId('fin-resumo').textContent;
     expect(resumo).toContain('Nenhuma fatura em aberto');
@@ -193,7 +197,7 @@ describe('FinanceiroScreen', () => {
     ['a link of the wrong kind', { body: { ok: true, cobrancas: [{ id: 1, link_fatura: 7 }] } }],
   ])('shows the load failure for %s and tries again on request', async (_n, falha) => {
     let reply: FakeReply = falha;
-    const t = montar(() => reply);
+    const t = await montar(() => reply);
     await screen.findByTestId('fin-erro');
     expect(screen.getByText('Não foi possível carregar')).toBeTruthy();
     expect(screen.queryByText('Erro interno.')).toBeNull();
@@ -205,7 +209,7 @@ describe('FinanceiroScreen', () => {
 
   it('keeps the last summary through a failed reload', async () => {
     let reply = resposta([ABERTA]);
-    const t = montar(() => reply);
+    const t = await montar(() => reply);
     await screen.findByTestId('fin-cobranca-1');
     reply = { status: 503, body: {} };
     act(() => t.store.set(financeiroProvider.invalidate));
@@ -214,7 +218,7 @@ describe('FinanceiroScreen', () => {
   });
 
   it('opens the links, says when one cannot be opened, and opens the finance chat', async () => {
-    const t = montar();
+    const t = await montar();
     await screen.findByTestId('fin-cobranca-1');
     fireEvent.click(within(card(1)).getByText('Boleto'));
     await waitFor(() => expect(t.abridor.abertos).toEqual(['https://boleto/1']));
@@ -227,7 +231,7 @@ describe('FinanceiroScreen', () => {
   });
 
   it('starts from nothing for a new watcher after the last one left', async () => {
-    const t = montar();
+    const t = await montar();
     await screen.findByTestId('fin-cobranca-1');
     cleanup();
     t.http.on('financeiro', () => new Promise<FakeReply>(() => {}));

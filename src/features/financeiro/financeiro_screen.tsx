@@ -5,7 +5,7 @@ import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import expandMore from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
 import receipt from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
 import wifiOff from '@material-symbols/svg-400/rounded/wifi_off.svg?raw';
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { competenciaLabel, dataBR, hojeISO } from '../../core/data_br';
@@ -34,6 +34,7 @@ import {
 } from './financeiro_regras';
 import { PixIcon, PixSheet } from './pix_sheet';
 import './financeiro_screen.css';
+import { PuxarAtualizar } from '../../shared/widgets/puxar_atualizar';
 
 interface Acoes {
   abrir: (link: string) => void;
@@ -111,15 +112,7 @@ export function FinanceiroScreen() {
         </div>
       </header>
       <IonContent className="mx-fin-content" scrollY>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            recarregar();
-            void e.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PuxarAtualizar aoAtualizar={() => recarregar()} />
         <div className="mx-fin-corpo" data-carregando={estado.carregando ? '' : undefined}>
           {corpo}
         </div>

@@ -5,7 +5,7 @@ import bellIcon from '@material-symbols/svg-400/outlined/notifications.svg?raw';
 import bellFillIcon from '@material-symbols/svg-400/rounded/notifications-fill.svg?raw';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import stackIcon from '@material-symbols/svg-400/rounded/view_agenda.svg?raw';
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -35,6 +35,7 @@ import {
   usarCartoesGrandes,
 } from './inicio_regras';
 import './inicio_screen.css';
+import { PuxarAtualizar } from '../../shared/widgets/puxar_atualizar';
 
 const { _chave } = regrasBusca;
 
@@ -86,14 +87,7 @@ export default function InicioPagina() {
       />
       <AvisoConexao className="mx-inicio-conexao" />
       <IonContent className="mx-inicio-content" scrollY={false}>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void recarregar().finally(() => e.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PuxarAtualizar aoAtualizar={recarregar} />
         <_MeusVeiculos state={state} cor={cor.hex} whatsapp={whatsapp} />
       </IonContent>
     </div>

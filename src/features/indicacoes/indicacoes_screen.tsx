@@ -3,7 +3,7 @@ import block from '@material-symbols/svg-400/rounded/block.svg?raw';
 import hourglass from '@material-symbols/svg-400/rounded/hourglass_empty.svg?raw';
 import redeem from '@material-symbols/svg-400/rounded/redeem.svg?raw';
 import supportAgent from '@material-symbols/svg-400/rounded/support_agent.svg?raw';
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useState } from 'react';
 import { apiClientProvider } from '../../core/api_client';
@@ -15,6 +15,7 @@ import { Icon } from '../../shared/widgets/icon';
 import { _quando, type Indicacao } from './indicacao';
 import { enviarIndicacao, indicacoesProvider } from './indicacoes_repository';
 import './indicacoes_screen.css';
+import { PuxarAtualizar } from '../../shared/widgets/puxar_atualizar';
 
 /** Opens the referrals page; resolves when it closes. */
 export function abrirIndicacoes(): Promise<void> {
@@ -68,15 +69,7 @@ export function IndicacoesScreen({ fechar }: { fechar: Fechar<void> }) {
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F7F7F9' }}>
       <BarraPagina titulo="Indique e ganhe" voltar={() => fechar()} />
       <IonContent style={{ flex: 1 }}>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void recarregar('invalidar');
-            void e.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PuxarAtualizar aoAtualizar={() => void recarregar('invalidar')} />
         <div style={{ padding: '16px 16px 28px' }}>
           <_Formulario
             nome={[nome, setNome]}

@@ -7,7 +7,7 @@ import timelapseIcon from '@material-symbols/svg-400/rounded/timelapse.svg?raw';
 import moreIcon from '@material-symbols/svg-400/rounded/more_vert.svg?raw';
 import doneIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Json } from '../../core/api_reply';
@@ -47,6 +47,7 @@ import {
 import { manutencoesRepositoryProvider, SEM_CONEXAO, type NovoLembrete } from './manutencoes_repository';
 import '../../shared/widgets/registros.css';
 import './manutencoes.css';
+import { PuxarAtualizar } from '../../shared/widgets/puxar_atualizar';
 
 /** Opens a vehicle's maintenance reminders as a page; resolves when it closes. */
 export function abrirManutencoes(vehicle: Vehicle): Promise<void> {
@@ -137,14 +138,7 @@ export function ManutencoesScreen({ vehicle, fechar }: { vehicle: Vehicle; fecha
         </div>
       ) : (
         <IonContent className="mx-registros-conteudo">
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e) => {
-              void _carregar().finally(() => void e.detail.complete());
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
+          <PuxarAtualizar aoAtualizar={_carregar} />
           <div className="mx-registros-lista" style={{ paddingBottom: 40 }}>
             <ModuloHeader vehicle={vehicle} icon={wrenchIcon} />
             <div className="mx-manut-chips">

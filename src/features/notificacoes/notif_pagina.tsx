@@ -28,7 +28,7 @@ import vpnKey from '@material-symbols/svg-400/outlined/vpn_key.svg?raw';
 import vpnKeyOff from '@material-symbols/svg-400/outlined/vpn_key_off.svg?raw';
 import warning from '@material-symbols/svg-400/outlined/warning.svg?raw';
 import wifiOff from '@material-symbols/svg-400/outlined/wifi_off.svg?raw';
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import type { Fechar } from '../../shared/overlay';
@@ -37,6 +37,7 @@ import { Icon } from '../../shared/widgets/icon';
 import type { AppNotif } from './app_notif';
 import { notifControllerProvider, notifStateProvider } from './notif_controller';
 import './notif_screen.css';
+import { PuxarAtualizar } from '../../shared/widgets/puxar_atualizar';
 
 /** The drawing of each icon name a notification can carry. */
 const SVG_POR_ICONE: Readonly<Record<string, string>> = {
@@ -156,14 +157,7 @@ export default function NotifPagina({ fechar }: { fechar?: Fechar<void> }) {
     <div className="mx-notif" data-testid="notif-screen">
       <BarraPagina titulo="Notificações" voltar={() => fechar?.()} />
       <IonContent className="mx-notif-content" scrollY>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void controller.load().then(() => e.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PuxarAtualizar aoAtualizar={() => controller.load()} />
         {corpo}
       </IonContent>
     </div>

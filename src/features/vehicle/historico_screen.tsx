@@ -6,7 +6,7 @@ import infoIcon from '@material-symbols/svg-400/rounded/info.svg?raw';
 import routeIcon from '@material-symbols/svg-400/rounded/route.svg?raw';
 import speedIcon from '@material-symbols/svg-400/rounded/speed.svg?raw';
 import timerIcon from '@material-symbols/svg-400/rounded/timer.svg?raw';
-import { IonContent, IonDatetime, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonDatetime, IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { asObject, type Json } from '../../core/api_reply';
@@ -20,6 +20,7 @@ import { dataDoDia, diaSemDados, valorTexto } from './historico_regras';
 import { historicoRepositoryProvider } from './historico_repository';
 import { abrirHistoricoTrechos } from './historico_trechos_screen';
 import './historico.css';
+import { PuxarAtualizar } from '../../shared/widgets/puxar_atualizar';
 
 /** Opens a vehicle's history page; resolves when it closes. */
 export function abrirHistorico(veiculoId: number, placa: string): Promise<void> {
@@ -70,15 +71,7 @@ export function HistoricoScreen({
         <_Falha texto={s.falha} tentar={() => void controle.carregar()} />
       ) : (
         <IonContent className="mx-hist-conteudo">
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e) => {
-              void controle.carregar();
-              void e.detail.complete();
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
+          <PuxarAtualizar aoAtualizar={() => void controle.carregar()} />
           <div className="mx-hist-lista">
             <div className="mx-hist-filtro-titulo">
               <span>Filtrar por data e hora</span>

@@ -8,27 +8,6 @@ import { abrirOverlay } from '../../shared/overlay';
 import { modulosDetalheProvider, MODULOS_VAZIOS } from './modulos_detalhe';
 import VehicleDetailScreen from './vehicle_detail_screen';
 
-// The map view needs WebGL: a stand-in that only records its use (the map's own rules are the
-// engine's, tested against a fake map).
-vi.mock('maplibre-gl', () => {
-  class Map {
-    touchZoomRotate = { disableRotation() {} };
-    keyboard = { disableRotation() {} };
-    on() {}
-    off() {}
-    once() {}
-    remove() {}
-    getZoom() {
-      return 16;
-    }
-    project() {
-      return { x: 0, y: 0 };
-    }
-  }
-  return { Map, setWorkerUrl() {} };
-});
-vi.mock('maplibre-gl/dist/maplibre-gl-worker.mjs?url', () => ({ default: '' }));
-
 afterEach(limparTela);
 
 const corolla = {
