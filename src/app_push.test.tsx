@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { MolvexApp } from './app';
 import { authControllerProvider } from './core/auth_controller';
 import { pushServiceProvider } from './core/push';
@@ -40,15 +40,15 @@ function iniciar() {
 describe('push alerts in the app', () => {
   it('registers the device on entering the signed-in state; a message reloads the list and a tap opens it', async () => {
     const { http, push } = iniciar();
-    await vi.waitFor(() => expect(http.requestsTo('push_register')).toHaveLength(1));
+    await waitFor(() => expect(http.requestsTo('push_register')).toHaveLength(1));
     expect(http.requestsTo('push_register')[0].body).toEqual({ token: 'tok-1', plataforma: 'android' });
 
     const antes = http.requestsTo('alertas').length;
     await act(async () =>
       push.receberMensagem({ data: { titulo: 'Ignição ligada', veiculo_id: 1 }, notification: null }),
     );
-    await vi.waitFor(() => expect(http.requestsTo('alertas').length).toBeGreaterThan(antes));
-    await vi.waitFor(() => expect(push.mostrados).toHaveLength(1));
+    await waitFor(() => expect(http.requestsTo('alertas').length).toBeGreaterThan(antes));
+    await waitFor(() => expect(push.mostrados).toHaveLength(1));
 
     await act(async () => push.tocarAlertaLocal());
     expect(await screen.findByTestId('notif-screen')).toBeTruthy();
@@ -56,14 +56,14 @@ describe('push alerts in the app', () => {
 
   it('a sign-out unregisters the device and the next sign-in in the same run registers it again', async () => {
     const { http, push, store } = iniciar();
-    await vi.waitFor(() => expect(http.requestsTo('push_register')).toHaveLength(1));
+    await waitFor(() => expect(http.requestsTo('push_register')).toHaveLength(1));
     await act(async () => {
       await store.get(pushServiceProvider).desligar();
       await store.get(authControllerProvider).logout();
     });
     expect(http.requestsTo('push_unregister')).toHaveLength(1);
     await act(async () => store.get(authControllerProvider).login('demo', 'x'));
-    await vi.waitFor(() => expect(http.requestsTo('push_register')).toHaveLength(2));
+    await waitFor(() => expect(http.requestsTo('push_register')).toHaveLength(2));
     expect(push.permissoes).toBe(1);
   });
 });

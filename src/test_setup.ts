@@ -44,3 +44,7 @@ if (typeof window !== 'undefined') {
 }
 
 export {};
+
+// No unit test can run the map library (it needs WebGL): each gets the test kit's stand-in.
+vi.mock('maplibre-gl', () => import('./core/testing/fake_maplibre'));
+vi.mock('maplibre-gl/dist/maplibre-gl-worker.mjs?url', () => ({ default: '' }));
