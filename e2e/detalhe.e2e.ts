@@ -20,6 +20,13 @@ async function ate(f: () => Promise<boolean>, ms = 10_000): Promise<void> {
   }
 }
 
+/** Metres between two nearby positions. */
+function distanciaM(a: LngLat, b: LngLat): number {
+  const m = 111_320;
+  const dx = (a[0] - b[0]) * m * Math.cos((a[1] * Math.PI) / 180);
+  return Math.hypot(dx, (a[1] - b[1]) * m);
+}
+
 /** The detail screen's maplibre map, from the demo build's test hook. */
 async function mapaDetalhe(page: Page): Promise<JSHandle<MaplibreMap>> {
   await page.locator('[data-testid="detalhe-mapa"]').waitFor({ state: 'attached' });
@@ -180,10 +187,13 @@ describe('vehicle detail screen', () => {
     await page.mouse.move(260, 360, { steps: 8 });
     await page.mouse.up();
     await ate(async () => (await seguir.getAttribute('aria-pressed')) === 'false');
-    const antes = await map.evaluate((m) => m.getCenter().toArray());
+    // The drag's own inertia carries the camera on after the finger lifts: read it at rest.
+    await mapIdle(map);
+    const antes = await map.evaluate((m) => m.getCenter().toArray() as LngLat);
     await setVeiculo(6, { lng: RUA[0], lat: RUA[1] });
     await page.waitForTimeout(1500);
-    expect(await map.evaluate((m) => m.getCenter().toArray())).toEqual(antes);
+    // A recentre would move it by hundreds of metres; a tenth of a metre is rounding.
+    expect(distanciaM(await map.evaluate((m) => m.getCenter().toArray() as LngLat), antes)).toBeLessThan(0.1);
     await shot(page, 'detalhe_sem_seguir_412');
 
     await seguir.click();

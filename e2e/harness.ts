@@ -68,6 +68,8 @@ export async function controlar(
 export interface Plataforma {
   url: string;
   processo: ChildProcess;
+  /** Ends the platform and resolves once its process has gone. */
+  parar(): Promise<void>;
 }
 
 /** Folder of the built app the platform serves: E2E_DIST, else dist. */
@@ -115,7 +117,13 @@ export async function iniciarPlataforma(
       reject(new Error(`platform exited with ${code}: ${out}`));
     });
   });
-  return { url, processo };
+  const parar = () =>
+    new Promise<void>((resolve) => {
+      if (processo.exitCode !== null || processo.signalCode !== null) return resolve();
+      processo.once('exit', () => resolve());
+      processo.kill('SIGTERM');
+    });
+  return { url, processo, parar };
 }
 
 /**

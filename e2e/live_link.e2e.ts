@@ -36,14 +36,6 @@ function violacoes(page: Page): string[] {
   return ditas;
 }
 
-function pararPlataforma(p: Plataforma): Promise<void> {
-  return new Promise((resolve) => {
-    if (p.processo.exitCode !== null) return resolve();
-    p.processo.once('exit', () => resolve());
-    p.processo.kill('SIGTERM');
-  });
-}
-
 describe('the live link tells the truth', () => {
   let dados: string;
   let plataforma: Plataforma | null = null;
@@ -51,7 +43,7 @@ describe('the live link tells the truth', () => {
     dados = mkdtempSync(join(tmpdir(), 'molvex-link-'));
   });
   afterEach(async () => {
-    if (plataforma) await pararPlataforma(plataforma);
+    if (plataforma) await plataforma.parar();
     plataforma = null;
     rmSync(dados, { recursive: true, force: true });
   });
@@ -70,7 +62,7 @@ describe('the live link tells the truth', () => {
     const agora = page.locator('[data-page="0"]').getByText('agora', { exact: true });
     await agora.first().waitFor({ state: 'attached' });
 
-    await pararPlataforma(plataforma);
+    await plataforma.parar();
     await aviso.waitFor({ timeout: 10_000 });
     expect(await aviso.textContent()).toBe('Sem conexão. Tentando reconectar…');
     // None of them claims it any more while no update can arrive.

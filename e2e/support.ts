@@ -1,21 +1,42 @@
 import { mkdirSync } from 'node:fs';
 import type { Map as MaplibreMap } from 'maplibre-gl';
 import { type Browser, type BrowserContext, type JSHandle, type Page } from 'playwright-core';
-import { inject } from 'vitest';
-import { abrirChromium, acharNoMapa, CONTEXTO_TELEFONE, controlar } from './harness';
+import {
+  abrirChromium,
+  acharNoMapa,
+  CONTEXTO_TELEFONE,
+  controlar,
+  iniciarPlataforma,
+  type Plataforma,
+} from './harness';
 
-export const baseUrl = (): string => inject('baseUrl');
+let enderecoPlataforma: string | undefined;
+
+/** The address of this test file's platform. */
+export const baseUrl = (): string => {
+  if (!enderecoPlataforma) throw new Error('no platform: call useBrowser() in the test file');
+  return enderecoPlataforma;
+};
 
 /**
- * One browser for a test file, and a fresh platform for each test: returns the browser's getter.
+ * One browser and one platform of its own for a test file (files run side by side, each with its
+ * own data), and a fresh platform state for each test: returns the browser's getter.
+ * `E2E_BASE_URL` points every file at one platform already running instead (the files then run
+ * one after the other, as they share its data).
  */
 export function useBrowser(): () => Browser {
   let browser: Browser | undefined;
+  let plataforma: Plataforma | undefined;
   beforeAll(async () => {
-    browser = await openBrowser();
+    const externa = process.env.E2E_BASE_URL?.replace(/\/$/, '');
+    const [b, p] = await Promise.all([openBrowser(), externa ? undefined : iniciarPlataforma()]);
+    browser = b;
+    plataforma = p;
+    enderecoPlataforma = externa ?? p!.url;
   });
   afterAll(async () => {
     await browser?.close();
+    await plataforma?.parar();
   });
   beforeEach(async () => {
     await platform.reset();
