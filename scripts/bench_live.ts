@@ -16,7 +16,7 @@ import {
   mapControllerProvider,
   mapStateProvider,
   type MapController,
-} from '../src/features/vehicle/map_controller';
+} from '../src/features/vehicle/frota/map_controller';
 import { FakeAppLifecycle } from '../src/core/testing/fake_app_lifecycle';
 import { MemoryKeyValueStore } from '../src/core/testing/memory_key_value_store';
 import { fakeWebSocketFactory } from '../src/core/testing/fake_web_socket';

@@ -1,6 +1,6 @@
 import type { Map as MaplibreMap } from 'maplibre-gl';
 import { ESTILO_VEICULOS, colecaoVeiculos, FONTE_VEICULOS } from '../../features/map/mapa_regras';
-import { Vehicle } from '../../features/vehicle/vehicle';
+import { Vehicle } from '../../features/vehicle/frota/vehicle';
 import { MapaMaplibre } from './map_view';
 
 const v = (id: number, lng: number) =>

@@ -1,6 +1,6 @@
 import { act, cleanup } from '@testing-library/react';
 import { fecharTodos } from '../../shared/overlay';
-import { mapStateProvider } from '../../features/vehicle/map_controller';
+import { mapStateProvider } from '../../features/vehicle/frota/map_controller';
 import type { FakeHttp } from './fake_http';
 import { mundoFalso, renderTela } from './mundo';
 

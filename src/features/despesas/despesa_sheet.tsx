@@ -17,7 +17,7 @@ import {
 import { Icon } from '../../shared/widgets/icon';
 import { escolherOpcao } from '../../shared/widgets/menu_opcoes';
 import { escolherData } from '../../shared/widgets/seletor_data';
-import type { Vehicle } from '../vehicle/vehicle';
+import type { Vehicle } from '../vehicle/frota/vehicle';
 import { despesaTipoDe, despesaTipos } from './despesa_tipo';
 import { comHoraDe, limitesDataDespesa, textoHodometro } from './despesas_regras';
 import { despesasRepositoryProvider, SEM_CONEXAO, type NovaDespesa } from './despesas_repository';

@@ -16,7 +16,7 @@ import { useMontado } from '../../shared/widgets/form_campos';
 import { Icon } from '../../shared/widgets/icon';
 import { confirmarExclusao, escolherOpcao } from '../../shared/widgets/menu_opcoes';
 import { ModuloHeader } from '../../shared/widgets/modulo_header';
-import type { Vehicle } from '../vehicle/vehicle';
+import type { Vehicle } from '../vehicle/frota/vehicle';
 import { DespesaSheet } from './despesa_sheet';
 import { despesaTipos } from './despesa_tipo';
 import { aplicarLista, idDe, linhaDespesa, LISTA_VAZIA, type ListaDespesas } from './despesas_regras';

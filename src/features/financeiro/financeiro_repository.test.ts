@@ -2,7 +2,7 @@ import { ApiClient } from '../../core/api_client';
 import { FakeHttp, type FakeReply } from '../../core/testing/fake_http';
 import { MemoryKeyValueStore } from '../../core/testing/memory_key_value_store';
 import { TokenStore } from '../../core/token_store';
-import { UnauthorizedException } from '../vehicle/vehicle';
+import { UnauthorizedException } from '../vehicle/frota/vehicle';
 import { buscarFinanceiro, buscarPix } from './financeiro_repository';
 
 function api(reply: FakeReply) {

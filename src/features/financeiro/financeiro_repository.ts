@@ -1,7 +1,7 @@
 import type { ApiClient } from '../../core/api_client';
 import { asObject, isSuccess, lenientStatus, texto } from '../../core/api_reply';
 import { AppConfig } from '../../core/config';
-import { UnauthorizedException } from '../vehicle/vehicle';
+import { UnauthorizedException } from '../vehicle/frota/vehicle';
 import { FinanceiroData, PixData } from './cobranca';
 
 export const FALHA_FINANCEIRO = 'Falha ao carregar o financeiro.';

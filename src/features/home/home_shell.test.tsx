@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { AcessoInfo } from '../../core/acesso_info';
 import { acessoProvider } from '../../core/session';
 import { FakeHttp } from '../../core/testing/fake_http';
-import { mapControllerProvider } from '../vehicle/map_controller';
+import { mapControllerProvider } from '../vehicle/frota/map_controller';
 import { faturasOferecida, HomeShell, paginaMostrada } from './home_shell';
 import { homeTabProvider } from './home_tab';
 import { mundoFalso, renderTela } from '../../core/testing/mundo';

@@ -13,7 +13,7 @@ import { BiometriaConviteGate } from '../auth/biometria_convite_gate';
 import { AvisosGate } from '../avisos/avisos_gate';
 import { CobrancaGate } from '../financeiro/cobranca_gate';
 import { MaisScreen } from '../mais/mais_screen';
-import { mapStateProvider } from '../vehicle/map_controller';
+import { mapStateProvider } from '../vehicle/frota/map_controller';
 import { MapScreen } from '../map/map_screen';
 import { BloqueioOverlay } from './bloqueio_overlay';
 import { homeTabProvider } from './home_tab';

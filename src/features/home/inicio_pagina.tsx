@@ -18,12 +18,12 @@ import { Icon } from '../../shared/widgets/icon';
 import { VehicleBlock } from '../../shared/widgets/vehicle_block';
 import { naoLidasProvider, notifControllerProvider } from '../notificacoes/notif_controller';
 import { abrirNotificacoes } from '../notificacoes/notif_screen';
-import { enderecoEmLinha, useEnderecoVeiculo } from '../vehicle/endereco_veiculo';
-import { mapControllerProvider, mapStateProvider } from '../vehicle/map_controller';
-import type { MapState } from '../vehicle/map_state';
-import type { Vehicle } from '../vehicle/vehicle';
+import { enderecoEmLinha, useEnderecoVeiculo } from '../vehicle/frota/endereco_veiculo';
+import { mapControllerProvider, mapStateProvider } from '../vehicle/frota/map_controller';
+import type { MapState } from '../vehicle/frota/map_state';
+import type { Vehicle } from '../vehicle/frota/vehicle';
 import { abrirDetalheVeiculo } from '../vehicle/abrir_detalhe';
-import { AvisoConexao } from '../vehicle/aviso_conexao';
+import { AvisoConexao } from '../vehicle/frota/aviso_conexao';
 import { FiguraCentral24h } from './figura_central24h';
 import {
   contarFrota,

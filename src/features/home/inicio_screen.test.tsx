@@ -6,7 +6,7 @@ import { abridorUrlProvider } from '../../core/platform/abrir_url';
 import { flush, limparTela } from '../../core/testing/map_test_support';
 import { mundoFalso, renderTela } from '../../core/testing/mundo';
 import { FakeHttp } from '../../core/testing/fake_http';
-import { mapStateProvider } from '../vehicle/map_controller';
+import { mapStateProvider } from '../vehicle/frota/map_controller';
 import {
   contarFrota,
   letraAvatar,

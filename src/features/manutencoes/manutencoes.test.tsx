@@ -4,7 +4,7 @@ import { FakeHttp, type FakeReply, type FakeRequest } from '../../core/testing/f
 import { flush, limparTela } from '../../core/testing/map_test_support';
 import { mundoFalso, renderTela } from '../../core/testing/mundo';
 import { snack } from '../../shared/snack';
-import { Vehicle } from '../vehicle/vehicle';
+import { Vehicle } from '../vehicle/frota/vehicle';
 import {
   aplicarManutencoes,
   cartaoLembrete,

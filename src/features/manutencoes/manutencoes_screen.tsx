@@ -27,7 +27,7 @@ import { Icon } from '../../shared/widgets/icon';
 import { confirmarExclusao, escolherOpcao, type Opcao } from '../../shared/widgets/menu_opcoes';
 import { ModuloHeader } from '../../shared/widgets/modulo_header';
 import { escolherData } from '../../shared/widgets/seletor_data';
-import type { Vehicle } from '../vehicle/vehicle';
+import type { Vehicle } from '../vehicle/frota/vehicle';
 import {
   _visiveis,
   aplicarManutencoes,

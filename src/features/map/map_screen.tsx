@@ -1,6 +1,6 @@
 import { Suspense } from 'react';
 import { telaSobDemanda } from '../../shared/widgets/erro_tela';
-import { AvisoConexao } from '../vehicle/aviso_conexao';
+import { AvisoConexao } from '../vehicle/frota/aviso_conexao';
 import './map_screen.css';
 
 // The map library is large: it comes in its own chunk, so the first screen does not wait for it.

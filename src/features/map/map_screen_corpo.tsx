@@ -7,7 +7,7 @@ import { exporParaTeste } from '../../shared/gancho_teste';
 import { MapaSuave } from '../../shared/widgets/mapa_suave';
 import { Visibilidade } from '../../shared/widgets/visibilidade';
 import { ClusterBubble } from './cluster_bubble';
-import { mapControllerProvider, mapStateProvider } from '../vehicle/map_controller';
+import { mapControllerProvider, mapStateProvider } from '../vehicle/frota/map_controller';
 import { ControlesMapa, type AcoesControles } from './mapa_controles';
 import { MapaMaplibre, type MapaNativo } from '../../core/platform/map_view';
 import { ESTILO_VEICULOS, CENTRO_INICIAL, ZOOM_INICIAL } from './mapa_regras';

@@ -14,7 +14,7 @@ import {
   spritesFaltando,
   zoomDoGrupo,
 } from './mapa_regras';
-import { Vehicle } from '../vehicle/vehicle';
+import { Vehicle } from '../vehicle/frota/vehicle';
 
 const v = (id: number, extra: Record<string, unknown> = {}) =>
   Vehicle.fromSnapshot({ id, placa: `AAA${id}B00`, lat: -25.43, lng: -49.27, status: 'online', ...extra });

@@ -4,7 +4,7 @@ import type { AddLayerObject } from 'maplibre-gl';
 import type { CamadasVeiculos, Margem, PontoTela } from '../../core/platform/map_view';
 import { HALOS, haloDe, vehicleMarkerHeight, type Halo } from '../../shared/widgets/car_marker';
 import { ALTURA_SPRITE, VeiculoSprites } from '../../shared/widgets/veiculo_sprites';
-import type { Vehicle } from '../vehicle/vehicle';
+import type { Vehicle } from '../vehicle/frota/vehicle';
 import { RAIO_HALO } from '../../shared/widgets/mapa_estilo';
 
 export { easeOut, PULSO_MS, pulsoEm, RAIO_HALO } from '../../shared/widgets/mapa_estilo';

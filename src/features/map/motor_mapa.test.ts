@@ -3,11 +3,11 @@ import type { Limites, Posicao } from '../../core/geo';
 import type { PontoTela } from '../../core/platform/map_view';
 import { rgba } from '../../shared/widgets/pixels';
 import { VeiculoSprites } from '../../shared/widgets/veiculo_sprites';
-import { MapState, VehicleMap } from '../vehicle/map_state';
+import { MapState, VehicleMap } from '../vehicle/frota/map_state';
 import type { MapaNativo } from '../../core/platform/map_view';
 import { MARGEM_FROTA, type Margem, type PropsVeiculo } from './mapa_regras';
 import { MotorMapa, type FonteEstado, type Relogio } from './motor_mapa';
-import { Vehicle } from '../vehicle/vehicle';
+import { Vehicle } from '../vehicle/frota/vehicle';
 
 /** 100 px per degree, north up, origin at (0, 0): easy distances on screen. */
 const PX = 100;

@@ -1,7 +1,7 @@
 import { agruparVeiculos, geo, type MapCluster, type Posicao } from '../../core/geo';
 import { Observavel } from '../../core/state/ouvintes';
 import { VeiculoSprites } from '../../shared/widgets/veiculo_sprites';
-import type { MapState } from '../vehicle/map_state';
+import type { MapState } from '../vehicle/frota/map_state';
 import type { MapaNativo } from '../../core/platform/map_view';
 import {
   colecaoVeiculos,
@@ -18,7 +18,7 @@ import {
   type MarcaOverlay,
   type PlanoCamera,
 } from './mapa_regras';
-import type { Vehicle } from '../vehicle/vehicle';
+import type { Vehicle } from '../vehicle/frota/vehicle';
 
 /** The live map state and word of each change (the app's state container, or a test's). */
 export interface FonteEstado {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { FakeHttp } from '../../core/testing/fake_http';
-import { mapControllerProvider } from '../vehicle/map_controller';
+import { mapControllerProvider } from '../vehicle/frota/map_controller';
 import { flush, limparTela, mapaCarregado } from '../../core/testing/map_test_support';
 import { abrirDetalheVeiculo } from '../vehicle/abrir_detalhe';
 import { badgeDe, bateriaDe, ignicaoDe, mostrarPainelVeiculo } from './vehicle_panel';

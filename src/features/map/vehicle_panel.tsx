@@ -8,10 +8,10 @@ import { CapaGrip, CapaHeader, CapaVeiculo, type Badge } from '../../shared/widg
 import { Icon } from '../../shared/widgets/icon';
 import { InterceptorWeb } from '../../shared/widgets/interceptor_web';
 import { mostrarSeletorCor } from '../vehicle/cor_icone';
-import { enderecoEmLinha, useEnderecoVeiculo } from '../vehicle/endereco_veiculo';
+import { enderecoEmLinha, useEnderecoVeiculo } from '../vehicle/frota/endereco_veiculo';
 import { abrirDetalheVeiculo } from '../vehicle/abrir_detalhe';
-import { mapStateProvider } from '../vehicle/map_controller';
-import type { Vehicle } from '../vehicle/vehicle';
+import { mapStateProvider } from '../vehicle/frota/map_controller';
+import type { Vehicle } from '../vehicle/frota/vehicle';
 import './vehicle_panel.css';
 
 /** The status pill of a vehicle: moving, online, offline with its last contact, or no signal. */

@@ -7,8 +7,8 @@ import { abrirSheet, ARRASTO_SHEET, type Fechar } from '../../shared/overlay';
 import { ImagemVeiculo } from '../../shared/widgets/capa_veiculo';
 import { Icon } from '../../shared/widgets/icon';
 import { InterceptorWeb } from '../../shared/widgets/interceptor_web';
-import { mapStateProvider } from '../vehicle/map_controller';
-import type { Vehicle } from '../vehicle/vehicle';
+import { mapStateProvider } from '../vehicle/frota/map_controller';
+import type { Vehicle } from '../vehicle/frota/vehicle';
 import './vehicle_picker.css';
 
 export type Filtro = 'todos' | 'online' | 'parados' | 'semSinal';

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { AuthStatus, authControllerProvider, type AuthState } from '../../core/auth_controller';
 import { StateNotifier } from '../../core/state/state_notifier';
-import { UnauthorizedException } from '../vehicle/vehicle';
+import { UnauthorizedException } from '../vehicle/frota/vehicle';
 import type { AppNotif } from './app_notif';
 import { notifRepositoryProvider, type NotifRepository } from './notif_repository';
 

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { apiClientProvider, type ApiClient } from '../../core/api_client';
 import { asObject, lenientStatus } from '../../core/api_reply';
 import { AppConfig } from '../../core/config';
-import { UnauthorizedException } from '../vehicle/vehicle';
+import { UnauthorizedException } from '../vehicle/frota/vehicle';
 import { AppNotif, type NotifPage } from './app_notif';
 
 /** The customer's notifications on the platform. */

@@ -6,7 +6,7 @@ import { mundoFalso, renderTela } from '../../core/testing/mundo';
 import { snack } from '../../shared/snack';
 import { AncoraDaTela } from './ancora_fluxo';
 import type { TelaDetalhe } from './fluxo_modal';
-import { Vehicle } from './vehicle';
+import { Vehicle } from './frota/vehicle';
 
 afterEach(() => {
   limparTela();

@@ -5,7 +5,7 @@ import { snack, SNACK_ERRO, SNACK_SUCESSO } from '../../shared/snack';
 import { Icon } from '../../shared/widgets/icon';
 import { ancoraRepositoryProvider, type AcaoAncora, type AncoraInfo } from './ancora_repository';
 import { fluxoModal, sheetSobreMapa, type TelaDetalhe } from './fluxo_modal';
-import type { Vehicle } from './vehicle';
+import type { Vehicle } from './frota/vehicle';
 import './ancora.css';
 
 type Store = ReturnType<typeof createStore>;

@@ -9,7 +9,7 @@ import { snack } from '../../shared/snack';
 import { CercaInfo } from './cerca_repository';
 import { cameraInicial, MotorCerca, rotuloRaio } from './cerca_motor';
 import { CercaScreen, type PropsMapaCerca } from './cerca_screen';
-import { Vehicle } from './vehicle';
+import { Vehicle } from './frota/vehicle';
 
 afterEach(() => {
   limparTela();

@@ -16,7 +16,7 @@ import {
   rotuloRaio,
   type CameraInicial,
 } from './cerca_motor';
-import type { Vehicle } from './vehicle';
+import type { Vehicle } from './frota/vehicle';
 import './cerca.css';
 import './fluxo_modal.css';
 

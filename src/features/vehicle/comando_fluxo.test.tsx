@@ -6,8 +6,8 @@ import { mundoFalso, renderTela } from '../../core/testing/mundo';
 import { snack } from '../../shared/snack';
 import { enviarComando } from './comando_fluxo';
 import type { TelaDetalhe } from './fluxo_modal';
-import { mapStateProvider } from './map_controller';
-import type { Vehicle } from './vehicle';
+import { mapStateProvider } from './frota/map_controller';
+import type { Vehicle } from './frota/vehicle';
 
 afterEach(() => {
   limparTela();

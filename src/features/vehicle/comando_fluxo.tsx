@@ -12,8 +12,8 @@ import { Icon } from '../../shared/widgets/icon';
 import { InterceptorWeb } from '../../shared/widgets/interceptor_web';
 import { commandRepositoryProvider, type Comando } from './comando_repository';
 import { fluxoModal, sheetSobreMapa, type TelaDetalhe } from './fluxo_modal';
-import { mapControllerProvider } from './map_controller';
-import type { Vehicle } from './vehicle';
+import { mapControllerProvider } from './frota/map_controller';
+import type { Vehicle } from './frota/vehicle';
 import './comando.css';
 
 type Store = ReturnType<typeof createStore>;

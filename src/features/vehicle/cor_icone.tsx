@@ -8,9 +8,9 @@ import { vehicleSprite } from '../../shared/widgets/car_marker';
 import { Icon } from '../../shared/widgets/icon';
 import { InterceptorWeb } from '../../shared/widgets/interceptor_web';
 import { parseCorIcone } from '../../shared/widgets/veiculo_sprites';
-import { mapControllerProvider } from './map_controller';
-import type { Vehicle } from './vehicle';
-import { vehicleRepositoryProvider } from './vehicle_repository';
+import { mapControllerProvider } from './frota/map_controller';
+import type { Vehicle } from './frota/vehicle';
+import { vehicleRepositoryProvider } from './frota/vehicle_repository';
 import './cor_icone.css';
 
 type Store = ReturnType<typeof createStore>;

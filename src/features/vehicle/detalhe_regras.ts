@@ -4,7 +4,7 @@ import type { PontoTela } from '../../core/platform/map_view';
 import { corDoHalo, vehicleMarkerHeight } from '../../shared/widgets/car_marker';
 import { pulsoEm, RAIO_HALO } from '../../shared/widgets/mapa_estilo';
 import { ALTURA_SPRITE, VeiculoSprites } from '../../shared/widgets/veiculo_sprites';
-import type { Vehicle } from './vehicle';
+import type { Vehicle } from './frota/vehicle';
 
 /** The detail sheet's two resting sizes, as fractions of the screen's height. */
 export const SHEET_RECOLHIDO = 0.15;

@@ -11,7 +11,7 @@ import { InterceptorWeb } from '../../shared/widgets/interceptor_web';
 import { ajustesVeiculoRepositoryProvider, SEM_CONEXAO_DE_NOVO } from './ajustes_veiculo_repository';
 import { sheetSobreMapa } from './fluxo_modal';
 import { abrirCropFoto } from './foto_crop';
-import { mapControllerProvider } from './map_controller';
+import { mapControllerProvider } from './frota/map_controller';
 import './foto_veiculo.css';
 
 type Loja = ReturnType<typeof createStore>;

@@ -34,7 +34,7 @@ import { HistoricoMapa, type PropsHistoricoMapa } from './historico_mapa';
 import { _bearing, _pontoAtual, _posAtual, type _Ponto } from './historico_regras';
 import { historicoRepositoryProvider } from './historico_repository';
 import { horaDoPonto } from './historico_tempo';
-import { mapStateProvider } from './map_controller';
+import { mapStateProvider } from './frota/map_controller';
 import { MotorHistoricoDia } from './motor_historico_dia';
 import './historico.css';
 

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import type { ComponentType } from 'react';
-import type { Vehicle } from './vehicle';
+import type { Vehicle } from './frota/vehicle';
 
 /**
  * What the vehicle detail screen shows and opens from the customer's record features (fuel,

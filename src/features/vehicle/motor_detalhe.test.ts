@@ -4,7 +4,7 @@ import { rgba } from '../../shared/widgets/pixels';
 import { VeiculoSprites } from '../../shared/widgets/veiculo_sprites';
 import { _andou, _anel, alvoCentro, toqueNoPin, urlGoogleMaps, urlPanorama, _pagina } from './detalhe_regras';
 import { MotorDetalhe, type RelogioDetalhe } from './motor_detalhe';
-import { Vehicle } from './vehicle';
+import { Vehicle } from './frota/vehicle';
 
 /** Frames and timers run only when a test says so; time moves only when a test moves it. */
 class RelogioFalso implements RelogioDetalhe {

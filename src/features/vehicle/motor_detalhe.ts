@@ -16,7 +16,7 @@ import {
   SHEET_RECOLHIDO,
   toqueNoPin,
 } from './detalhe_regras';
-import type { Vehicle } from './vehicle';
+import type { Vehicle } from './frota/vehicle';
 
 /** The vehicle shown, as the live map state has it, and word of each change of that state. */
 export interface FonteVeiculo {

@@ -13,7 +13,7 @@ import { Icon } from '../../shared/widgets/icon';
 import { Interruptor } from '../../shared/widgets/interruptor';
 import { ajustesVeiculoRepositoryProvider } from './ajustes_veiculo_repository';
 import { fluxoModal, sheetSobreMapa, type TelaDetalhe } from './fluxo_modal';
-import type { Vehicle } from './vehicle';
+import type { Vehicle } from './frota/vehicle';
 import './notif_config.css';
 
 interface _Opcao {

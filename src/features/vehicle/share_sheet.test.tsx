@@ -10,7 +10,7 @@ import { mundoFalso, renderTela } from '../../core/testing/mundo';
 import { snack } from '../../shared/snack';
 import type { TelaDetalhe } from './fluxo_modal';
 import { mostrarShareSheet } from './share_sheet';
-import { Vehicle } from './vehicle';
+import { Vehicle } from './frota/vehicle';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -16,7 +16,7 @@ import { Icon } from '../../shared/widgets/icon';
 import { InterceptorWeb } from '../../shared/widgets/interceptor_web';
 import { fluxoModal, sheetSobreMapa, type TelaDetalhe } from './fluxo_modal';
 import { linkWeb, shareRepositoryProvider, type ActiveShare } from './share_repository';
-import type { Vehicle } from './vehicle';
+import type { Vehicle } from './frota/vehicle';
 import './share.css';
 
 const PRESETS: ReadonlyArray<{ min: number; rotulo: string }> = [

@@ -67,12 +67,12 @@ import {
   urlGoogleMaps,
   urlPanorama,
 } from './detalhe_regras';
-import { useEnderecoVeiculo } from './endereco_veiculo';
+import { useEnderecoVeiculo } from './frota/endereco_veiculo';
 import { trocarFotoVeiculo } from './foto_veiculo';
 import { type TelaDetalhe } from './fluxo_modal';
 import { abrirHistorico } from './historico_screen';
 import { HojeCard } from './hoje_card';
-import { mapControllerProvider, mapStateProvider } from './map_controller';
+import { mapControllerProvider, mapStateProvider } from './frota/map_controller';
 import { modulosDetalheProvider } from './modulos_detalhe';
 import { mostrarNotifConfig } from './notif_config_sheet';
 import { mostrarShareSheet } from './share_sheet';
@@ -80,7 +80,7 @@ import { MotorDetalhe } from './motor_detalhe';
 import { ControleSheet } from './sheet_detalhe';
 import { streetViewRepositoryProvider } from './streetview_repository';
 import { createSvEmbed, type SvEmbed } from './sv_embed';
-import type { Vehicle } from './vehicle';
+import type { Vehicle } from './frota/vehicle';
 import { abrirVeiculoInfo } from './veiculo_info_screen';
 import './vehicle_detail_screen.css';
 import { Visibilidade } from '../../shared/widgets/visibilidade';

@@ -4,7 +4,7 @@ import { FakeHttp, type FakeReply } from '../../core/testing/fake_http';
 import { flush, limparTela } from '../../core/testing/map_test_support';
 import { mundoFalso, renderTela } from '../../core/testing/mundo';
 import { snack } from '../../shared/snack';
-import { Vehicle } from './vehicle';
+import { Vehicle } from './frota/vehicle';
 import { abrirVeiculoInfo } from './veiculo_info_screen';
 import { COMBUSTIVEIS_PADRAO, dec, lerFicha } from './veiculo_info_regras';
 

@@ -17,7 +17,7 @@ import { Icon } from '../../shared/widgets/icon';
 import { ModuloHeader } from '../../shared/widgets/modulo_header';
 import { ajustesVeiculoRepositoryProvider } from './ajustes_veiculo_repository';
 import { abrirCercaScreen } from './cerca_screen';
-import type { Vehicle } from './vehicle';
+import type { Vehicle } from './frota/vehicle';
 import { COMBUSTIVEIS_PADRAO, lerFicha } from './veiculo_info_regras';
 import './fluxo_modal.css';
 import './veiculo_info.css';

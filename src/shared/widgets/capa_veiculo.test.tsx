@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render } from '@testing-library/react';
-import { Vehicle } from '../../features/vehicle/vehicle';
+import { Vehicle } from '../../features/vehicle/frota/vehicle';
 import { capaDe, CapaHeader } from './capa_veiculo';
 
 afterEach(() => cleanup());

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
-import { Vehicle } from '../../features/vehicle/vehicle';
+import { Vehicle } from '../../features/vehicle/frota/vehicle';
 import { ModuloHeader } from './modulo_header';
 
 afterEach(() => cleanup());

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Vehicle } from '../../features/vehicle/vehicle';
+import { Vehicle } from '../../features/vehicle/frota/vehicle';
 import { bateriaCartao, statusCartao, VehicleBlock } from './vehicle_block';
 
 afterEach(cleanup);

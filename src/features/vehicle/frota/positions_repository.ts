@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { apiClientProvider, type ApiClient } from '../../core/api_client';
-import { asObject } from '../../core/api_reply';
-import { AppConfig } from '../../core/config';
+import { apiClientProvider, type ApiClient } from '../../../core/api_client';
+import { asObject } from '../../../core/api_reply';
+import { AppConfig } from '../../../core/config';
 import { UnauthorizedException, Vehicle, VehicleFormatError } from './vehicle';
 
 /** The customer's vehicle list. */

@@ -1,6 +1,6 @@
 import cloudOff from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
 import { atom, useAtomValue } from 'jotai';
-import { Icon } from '../../shared/widgets/icon';
+import { Icon } from '../../../shared/widgets/icon';
 import { mapStateProvider } from './map_controller';
 import './aviso_conexao.css';
 

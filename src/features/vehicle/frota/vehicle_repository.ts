@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { apiClientProvider, type ApiClient } from '../../core/api_client';
-import { lenientStatus } from '../../core/api_reply';
-import { AppConfig } from '../../core/config';
+import { apiClientProvider, type ApiClient } from '../../../core/api_client';
+import { lenientStatus } from '../../../core/api_reply';
+import { AppConfig } from '../../../core/config';
 
 /** What the customer changes on one vehicle. */
 export class VehicleRepository {

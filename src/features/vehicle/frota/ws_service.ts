@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
-import type { Json } from '../../core/api_reply';
-import { AppConfig } from '../../core/config';
-import { webSocketFactoryProvider, type WebSocketFactory, type WebSocketLike } from '../../core/platform';
-import { Ouvintes } from '../../core/state/ouvintes';
-import { tokenStoreProvider, type TokenStore } from '../../core/token_store';
+import type { Json } from '../../../core/api_reply';
+import { AppConfig } from '../../../core/config';
+import { webSocketFactoryProvider, type WebSocketFactory, type WebSocketLike } from '../../../core/platform';
+import { Ouvintes } from '../../../core/state/ouvintes';
+import { tokenStoreProvider, type TokenStore } from '../../../core/token_store';
 
 /** A broadcast stream: every listener gets every event; once closed it delivers nothing more. */
 export class EventStream<T> {

@@ -1,4 +1,4 @@
-import { realDe, texto, type Json } from '../../core/api_reply';
+import { realDe, texto, type Json } from '../../../core/api_reply';
 
 /** The server refused the sign-in token (HTTP 401). */
 export class UnauthorizedException extends Error {

@@ -1,7 +1,7 @@
-import { TokenStore } from '../../core/token_store';
+import { TokenStore } from '../../../core/token_store';
 import { WsService } from './ws_service';
-import { MemoryKeyValueStore } from '../../core/testing/memory_key_value_store';
-import { fakeWebSocketFactory, type FakeWebSocket } from '../../core/testing/fake_web_socket';
+import { MemoryKeyValueStore } from '../../../core/testing/memory_key_value_store';
+import { fakeWebSocketFactory, type FakeWebSocket } from '../../../core/testing/fake_web_socket';
 
 const S = 1000;
 

@@ -1,9 +1,9 @@
-import { ApiClient } from '../../core/api_client';
-import { FakeHttp, type FakeReply } from '../../core/testing/fake_http';
-import { TokenStore } from '../../core/token_store';
+import { ApiClient } from '../../../core/api_client';
+import { FakeHttp, type FakeReply } from '../../../core/testing/fake_http';
+import { TokenStore } from '../../../core/token_store';
 import { PositionsRepository } from './positions_repository';
 import { placaVazia, UnauthorizedException, Vehicle } from './vehicle';
-import { MemoryKeyValueStore } from '../../core/testing/memory_key_value_store';
+import { MemoryKeyValueStore } from '../../../core/testing/memory_key_value_store';
 
 function repoWith(reply: FakeReply) {
   const http = new FakeHttp().on('veiculos', reply);

@@ -4,15 +4,15 @@ import { createStore } from 'jotai';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import WebSocket from 'ws';
-import { AppConfig } from '../../core/config';
-import { keyValueStoreProvider } from '../../core/platform';
-import { appLifecycleProvider } from '../../core/platform/app_lifecycle';
-import { httpAdapterProvider } from '../../core/platform/http_adapter';
-import { webSocketFactoryProvider, type WebSocketLike } from '../../core/platform/web_socket';
+import { AppConfig } from '../../../core/config';
+import { keyValueStoreProvider } from '../../../core/platform';
+import { appLifecycleProvider } from '../../../core/platform/app_lifecycle';
+import { httpAdapterProvider } from '../../../core/platform/http_adapter';
+import { webSocketFactoryProvider, type WebSocketLike } from '../../../core/platform/web_socket';
 import { mapStateProvider } from './map_controller';
 import type { MapState } from './map_state';
-import { FakeAppLifecycle } from '../../core/testing/fake_app_lifecycle';
-import { MemoryKeyValueStore } from '../../core/testing/memory_key_value_store';
+import { FakeAppLifecycle } from '../../../core/testing/fake_app_lifecycle';
+import { MemoryKeyValueStore } from '../../../core/testing/memory_key_value_store';
 
 const SERVER = resolve('server/app.ts');
 

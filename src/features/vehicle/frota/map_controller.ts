@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
-import type { Json } from '../../core/api_reply';
-import { authControllerProvider } from '../../core/auth_controller';
-import { appLifecycleProvider, type AppLifecycle } from '../../core/platform';
-import { StateNotifier } from '../../core/state/state_notifier';
+import type { Json } from '../../../core/api_reply';
+import { authControllerProvider } from '../../../core/auth_controller';
+import { appLifecycleProvider, type AppLifecycle } from '../../../core/platform';
+import { StateNotifier } from '../../../core/state/state_notifier';
 import { ERRO_CARREGAR_VEICULOS, MapState, VehicleMap } from './map_state';
 import { positionsRepositoryProvider, type PositionsRepository } from './positions_repository';
 import { UnauthorizedException, type Vehicle } from './vehicle';

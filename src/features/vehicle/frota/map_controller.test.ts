@@ -1,16 +1,16 @@
 import { createStore } from 'jotai';
-import { authControllerProvider } from '../../core/auth_controller';
-import { keyValueStoreProvider } from '../../core/platform';
-import { appLifecycleProvider } from '../../core/platform/app_lifecycle';
-import { httpAdapterProvider } from '../../core/platform/http_adapter';
-import { webSocketFactoryProvider } from '../../core/platform/web_socket';
-import { FakeHttp, type FakeReply } from '../../core/testing/fake_http';
+import { authControllerProvider } from '../../../core/auth_controller';
+import { keyValueStoreProvider } from '../../../core/platform';
+import { appLifecycleProvider } from '../../../core/platform/app_lifecycle';
+import { httpAdapterProvider } from '../../../core/platform/http_adapter';
+import { webSocketFactoryProvider } from '../../../core/platform/web_socket';
+import { FakeHttp, type FakeReply } from '../../../core/testing/fake_http';
 import { mapControllerProvider, mapStateProvider, type MapController } from './map_controller';
 import type { MapState } from './map_state';
 import { wsServiceProvider } from './ws_service';
-import { FakeAppLifecycle } from '../../core/testing/fake_app_lifecycle';
-import { MemoryKeyValueStore } from '../../core/testing/memory_key_value_store';
-import { fakeWebSocketFactory } from '../../core/testing/fake_web_socket';
+import { FakeAppLifecycle } from '../../../core/testing/fake_app_lifecycle';
+import { MemoryKeyValueStore } from '../../../core/testing/memory_key_value_store';
+import { fakeWebSocketFactory } from '../../../core/testing/fake_web_socket';
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));

@@ -1,6 +1,6 @@
 import { atom, useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { chaveLugar, geocoderProvider, type Endereco } from '../../core/geocode';
+import { chaveLugar, geocoderProvider, type Endereco } from '../../../core/geocode';
 import type { Vehicle } from './vehicle';
 
 /** The last address shown for each vehicle, by id, for the run of the store. */
