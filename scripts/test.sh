@@ -1,19 +1,44 @@
 #!/usr/bin/env bash
-# Every check: install (Chromium included), types, lint, formatting, unit tests, browser tests.
+# Every check: install (Chromium included), types, lint, formatting, unit tests, the build, then
+# the browser tests against that build. The checks before the browser tests do not depend on one
+# another, so they run side by side; each one's output is printed whole, in order, when it ends.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/install.sh --browser
-echo "== types";      npm run --silent typecheck
-echo "== lint";       npm run --silent lint
-echo "== format";     npm run --silent format:check
-echo "== unit"
+
+logs=test-results/logs
+rm -rf "$logs"
+mkdir -p "$logs"
+
 # The unit tests' error output is kept apart and read: a passing run must leave it empty.
-mkdir -p test-results
-if ! npm run --silent test:unit 2>test-results/unit-stderr.txt; then
-  cat test-results/unit-stderr.txt >&2
+unit() {
+  local status=0
+  npm run --silent test:unit 2>"$logs/unit-stderr.txt" || status=$?
+  cat "$logs/unit-stderr.txt" >&2
+  [ "$status" -eq 0 ] || return "$status"
+  npx tsx scripts/saida_limpa.ts "$logs/unit-stderr.txt"
+}
+
+declare -A pids
+checks=(types lint format unit build)
+npm run --silent typecheck >"$logs/types.txt" 2>&1 & pids[types]=$!
+npm run --silent lint >"$logs/lint.txt" 2>&1 & pids[lint]=$!
+npm run --silent format:check >"$logs/format.txt" 2>&1 & pids[format]=$!
+unit >"$logs/unit.txt" 2>&1 & pids[unit]=$!
+npm run --silent build:demo >"$logs/build.txt" 2>&1 & pids[build]=$!
+
+failed=()
+for c in "${checks[@]}"; do
+  status=0
+  wait "${pids[$c]}" || status=$?
+  echo "== $c"
+  cat "$logs/$c.txt"
+  [ "$status" -eq 0 ] || failed+=("$c")
+done
+if [ "${#failed[@]}" -gt 0 ]; then
+  echo "Failed: ${failed[*]}" >&2
   exit 1
 fi
-cat test-results/unit-stderr.txt >&2
-npx tsx scripts/saida_limpa.ts test-results/unit-stderr.txt
-echo "== build";      npm run --silent build:demo
-echo "== browser";    npm run --silent test:e2e
+
+echo "== browser"
+npm run --silent test:e2e

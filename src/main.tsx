@@ -24,7 +24,7 @@ import { httpAdapterProvider } from './core/platform/http_adapter';
 import { pushPlatformProvider } from './core/platform/push_platform';
 import { initFirebaseIfNative } from './core/push';
 import { modulosDetalheHome } from './features/home/modulos_detalhe_home';
-import { modulosDetalheProvider } from './features/vehicle/modulos_detalhe';
+import { modulosDetalheProvider } from './features/vehicle/detalhe/modulos_detalhe';
 
 function mostrarErro(error: unknown, info?: ErrorInfo | { componentStack?: string }): void {
   console.error(error, info?.componentStack ?? '');

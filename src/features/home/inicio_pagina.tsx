@@ -22,7 +22,7 @@ import { enderecoEmLinha, useEnderecoVeiculo } from '../vehicle/frota/endereco_v
 import { mapControllerProvider, mapStateProvider } from '../vehicle/frota/map_controller';
 import type { MapState } from '../vehicle/frota/map_state';
 import type { Vehicle } from '../vehicle/frota/vehicle';
-import { abrirDetalheVeiculo } from '../vehicle/abrir_detalhe';
+import { abrirDetalheVeiculo } from '../vehicle/detalhe/abrir_detalhe';
 import { AvisoConexao } from '../vehicle/frota/aviso_conexao';
 import { FiguraCentral24h } from './figura_central24h';
 import {

@@ -1,7 +1,7 @@
 import { createElement, lazy, Suspense } from 'react';
 import { useAtomValue } from 'jotai';
 import { combustivelProvider, hodometroDe } from '../despesas/combustivel';
-import type { ModulosDetalhe } from '../vehicle/modulos_detalhe';
+import type { ModulosDetalhe } from '../vehicle/detalhe/modulos_detalhe';
 
 // The record screens load with the detail screen's first use of them, not at start-up.
 const CombustivelCardTardio = lazy(() =>

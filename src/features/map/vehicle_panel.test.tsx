@@ -3,11 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { FakeHttp } from '../../core/testing/fake_http';
 import { mapControllerProvider } from '../vehicle/frota/map_controller';
 import { flush, limparTela, mapaCarregado } from '../../core/testing/map_test_support';
-import { abrirDetalheVeiculo } from '../vehicle/abrir_detalhe';
+import { abrirDetalheVeiculo } from '../vehicle/detalhe/abrir_detalhe';
 import { badgeDe, bateriaDe, ignicaoDe, mostrarPainelVeiculo } from './vehicle_panel';
 
 // The detail screen (its own map and sheet) has tests of its own: here only that it is opened.
-vi.mock('../vehicle/abrir_detalhe', () => ({ abrirDetalheVeiculo: vi.fn(async () => {}) }));
+vi.mock('../vehicle/detalhe/abrir_detalhe', () => ({ abrirDetalheVeiculo: vi.fn(async () => {}) }));
 
 afterEach(limparTela);
 

@@ -1,0 +1,530 @@
+import type { Posicao } from '../../../core/geo';
+import type { MapaDetalhe } from '../../../core/platform/map_view';
+import { Observavel } from '../../../core/state/ouvintes';
+import { PULSO_MS } from '../../../shared/widgets/mapa_estilo';
+import { VeiculoSprites } from '../../../shared/widgets/veiculo_sprites';
+import {
+  _andou,
+  _anel,
+  alvoCentro,
+  corAncora,
+  desenhoVeiculo,
+  posicaoDe,
+  pulsa,
+  pulsoDetalhe,
+  SHEET_EXPANDIDO,
+  SHEET_RECOLHIDO,
+  toqueNoPin,
+} from './detalhe_regras';
+import type { Vehicle } from '../frota/vehicle';
+
+/** The vehicle shown, as the live map state has it, and word of each change of that state. */
+export interface FonteVeiculo {
+  ler(): Vehicle | undefined;
+  ouvir(f: () => void): () => void;
+}
+
+/** What the map asks of the screen around it. */
+export interface TelaDoMapa {
+  /** The sheet's size now, or null while it is not laid out. */
+  tamanhoSheet(): number | null;
+  expandir(): void;
+  recolher(): void;
+  /** A style has loaded: the anchor and the geofence are cleared and read again. */
+  estiloCarregado(): void;
+}
+
+export interface RelogioDetalhe {
+  agora(): number;
+  /** Runs `f` once in the next frame; returns its cancellation. */
+  quadro(f: () => void): () => void;
+  /** Runs `f` once after `ms`; returns its cancellation. */
+  depois(ms: number, f: () => void): () => void;
+}
+
+const relogioNavegador: RelogioDetalhe = {
+  agora: () => performance.now(),
+  quadro: (f) => {
+    const id = requestAnimationFrame(() => f());
+    return () => cancelAnimationFrame(id);
+  },
+  depois: (ms, f) => {
+    const id = setTimeout(f, ms);
+    return () => clearTimeout(id);
+  },
+};
+
+/** A circle drawn on the map: the anchor or the geofence. */
+export interface CirculoMapa {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly raioM: number;
+}
+
+export interface AncoraNoMapa extends CirculoMapa {
+  readonly status: string;
+}
+
+export interface CercaNoMapa extends CirculoMapa {
+  readonly ativa: boolean;
+}
+
+const ZOOM_PADRAO = 16;
+const ESPERA_RETRY_MS = 350;
+const CAMERA_ANIMADA_MS = 900;
+const TOQUES_APOS_ESTILO_MS = 900;
+const TOQUE_PIN_IGNORA_MS = 600;
+const PULSO_INTERVALO_MS = 50;
+/** Regions taller than this (degrees) are not a camera worth measuring. */
+const SPAN_MAXIMO = 120;
+
+/**
+ * The vehicle detail map's work, outside React: it follows one vehicle of the live map state,
+ * draws it (halo, pulse and sprite in the map's own layers, or a marker in the overlay until
+ * its sprite is registered), its trail, its anchor and its geofence, keeps the camera on it in
+ * the strip above the sheet while following, and turns map taps into sheet moves. React draws
+ * only what it publishes: whether the style is ready, whether it follows, whether the trail is
+ * on, and whether the overlay marker is needed.
+ */
+export class MotorDetalhe {
+  readonly pronto = new Observavel(false);
+  readonly seguindo = new Observavel(true);
+  readonly rastroLigado = new Observavel(true);
+  /** The overlay's marker shows the vehicle while its sprite is not in the style. */
+  readonly marcaFallback = new Observavel(true);
+  readonly mapaAtual = new Observavel<MapaDetalhe | null>(null);
+
+  private mapa: MapaDetalhe | null = null;
+  private soltarEventos: Array<() => void> = [];
+  /** Counts maps, so work started for one map ends quietly once another has taken its place. */
+  private geracao = 0;
+  private estilo = false;
+  private chaveRegistrada: string | null = null;
+  private registrando = false;
+  private animandoSeguir = false;
+  private rastro: Posicao[] = [];
+  private ultimaPos: Posicao | null = null;
+  private ultimoVeiculo: Vehicle | undefined = undefined;
+  private spanMedido: number | null = null;
+  private zoomMedido: number | null = null;
+  private toquesAceitos = false;
+  private toquesIgnoradosAte = -Infinity;
+  private ancora: AncoraNoMapa | null = null;
+  private cerca: CercaNoMapa | null = null;
+  /** What each source was last given, so that only what changed is sent again. */
+  private enviado: { veiculo: unknown; rastro: number; cerca: unknown; ancora: unknown; cor: string } = {
+    veiculo: undefined,
+    rastro: -1,
+    cerca: undefined,
+    ancora: undefined,
+    cor: '',
+  };
+  private pulsoInicio = 0;
+  /** Whether the map is on screen; the pulse rests while it is not (a page covers it, say). */
+  private visivel: () => boolean = () => true;
+  private pulsoUltimo = -Infinity;
+  private pulsoAplicado: { raio: number; opacidade: number } | null = null;
+  private cancelarPulso: (() => void) | null = null;
+  private cancelarQuadro: (() => void) | null = null;
+  private readonly timers = new Set<() => void>();
+  private soltarFonte: (() => void) | null = null;
+  private vivo = false;
+
+  constructor(
+    private readonly fonte: FonteVeiculo,
+    private readonly tela: TelaDoMapa,
+    /** The screen was opened with its sheet expanded. */
+    private readonly abertoNoInicio: boolean,
+    /** The theme's primary colour, for the trail. */
+    private readonly corRastro: () => string,
+    private readonly relogio: RelogioDetalhe = relogioNavegador,
+  ) {}
+
+  /** How to ask whether the map is on screen (null: always); the pulse draws only then. */
+  usarVisibilidade(visivel: (() => boolean) | null): void {
+    this.visivel = visivel ?? (() => true);
+  }
+
+  /** Starts following the vehicle; returns the stop, which ends every timer and frame. */
+  iniciar(): () => void {
+    this.vivo = true;
+    this.pulsoInicio = this.relogio.agora();
+    this.soltarFonte = this.fonte.ouvir(() => this.agendar());
+    this.construir();
+    return () => this.parar();
+  }
+
+  private parar(): void {
+    this.vivo = false;
+    this.soltarFonte?.();
+    this.soltarFonte = null;
+    this.cancelarQuadro?.();
+    this.cancelarQuadro = null;
+    for (const c of [...this.timers]) c();
+    this.timers.clear();
+    this.pararPulso();
+    this.soltarMapa();
+  }
+
+  /** Runs `f` after `ms` unless the engine stops first. */
+  private esperar(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const cancelar = this.relogio.depois(ms, () => {
+        this.timers.delete(cancelar);
+        resolve(this.vivo);
+      });
+      this.timers.add(() => {
+        cancelar();
+        resolve(false);
+      });
+    });
+  }
+
+  private depoisDoQuadro(f: () => void): void {
+    const cancelar = this.relogio.quadro(() => {
+      this.timers.delete(cancelar);
+      if (this.vivo) f();
+    });
+    this.timers.add(cancelar);
+  }
+
+  /** Takes a newly created map; its style loads later. */
+  usarMapa(mapa: MapaDetalhe): void {
+    this.soltarMapa();
+    this.geracao++;
+    this.mapa = mapa;
+    this.soltarEventos = [
+      mapa.aoCarregarEstilo(() => this.aoCarregarEstilo(mapa)),
+      mapa.aoTocar((p) => this.tocar(p)),
+      mapa.aoComecarMovimento((peloUsuario) => {
+        if (peloUsuario) this.seguindo.definir(false);
+      }),
+      mapa.aoParar(() => {
+        if (!this.animandoSeguir) this.medirCamera();
+      }),
+    ];
+    this.mapaAtual.definir(mapa);
+  }
+
+  /** Lets go of the map (it is being removed, or the style changes). */
+  soltarMapa(): void {
+    for (const f of this.soltarEventos.splice(0)) f();
+    this.geracao++;
+    this.mapa = null;
+    this.estilo = false;
+    this.chaveRegistrada = null;
+    this.registrando = false;
+    this.animandoSeguir = false;
+    this.enviado = { veiculo: undefined, rastro: -1, cerca: undefined, ancora: undefined, cor: '' };
+    this.marcaFallback.definir(true);
+    this.mapaAtual.definir(null);
+    this.pulsoAplicado = null;
+    this.pararPulso();
+  }
+
+  /** A new map view is coming (the style button): its cover stays until its style loads. */
+  trocarEstilo(): void {
+    this.pronto.definir(false);
+  }
+
+  private aoCarregarEstilo(mapa: MapaDetalhe): void {
+    if (mapa !== this.mapa || !this.vivo) return;
+    mapa.prepararCamadas();
+    this.estilo = true;
+    this.chaveRegistrada = null;
+    this.enviado = { veiculo: undefined, rastro: -1, cerca: undefined, ancora: undefined, cor: '' };
+    void this.garantirSprite();
+    this.pronto.definir(true);
+    const geracao = this.geracao;
+    this.depoisDoQuadro(() => {
+      if (geracao !== this.geracao) return;
+      // For the sheet as it is now: after a style switch with the sheet moved since the screen
+      // opened, the opening size would put the vehicle under the sheet or far above it.
+      const x = this.tela.tamanhoSheet() ?? (this.abertoNoInicio ? SHEET_EXPANDIDO : SHEET_RECOLHIDO);
+      void this.centrarPin(x, { retry: 3 }).then(() => {
+        if (geracao === this.geracao) this.medirCamera();
+      });
+    });
+    void this.esperar(TOQUES_APOS_ESTILO_MS).then((vivo) => {
+      if (vivo) this.toquesAceitos = true;
+    });
+    this.ancora = null;
+    this.cerca = null;
+    this.desenhar();
+    this.tela.estiloCarregado();
+  }
+
+  /** One build in the next frame, however many changes arrive before it. */
+  agendar(): void {
+    if (this.cancelarQuadro || !this.vivo) return;
+    this.cancelarQuadro = this.relogio.quadro(() => {
+      this.cancelarQuadro = null;
+      if (this.vivo) this.construir();
+    });
+  }
+
+  /** Takes the vehicle's newest snapshot: sprite, follow, trail, then what the map draws. */
+  construir(): void {
+    const v = this.fonte.ler();
+    if (v === this.ultimoVeiculo) return;
+    this.ultimoVeiculo = v;
+    const pos = v ? posicaoDe(v) : null;
+
+    if (v && this.estilo && this.chaveRegistrada !== VeiculoSprites.chave(v.tipo, v.corIcone)) {
+      this.depoisDoQuadro(() => void this.garantirSprite());
+    }
+
+    const antes = this.ultimaPos;
+    this.ultimaPos = pos;
+    if (this.seguindo.ler() && antes && pos && _andou(antes, pos)) {
+      this.depoisDoQuadro(() => void this.seguirVeiculo(pos));
+    }
+
+    if (this.rastroLigado.ler() && pos) {
+      const ultimo = this.rastro[this.rastro.length - 1];
+      // The trail only grows, and is the engine's own: appending in place spares a copy per report.
+      if (!ultimo || _andou(ultimo, pos)) this.rastro.push(pos);
+    }
+    this.desenhar();
+  }
+
+  /** The number of points the trail holds. */
+  get pontosRastro(): number {
+    return this.rastro.length;
+  }
+
+  /** The trail button: off empties the trail; on starts it again at the vehicle. */
+  alternarRastro(): void {
+    const ligado = !this.rastroLigado.ler();
+    this.rastroLigado.definir(ligado);
+    const pos = this.ultimaPos;
+    this.rastro = ligado && pos ? [pos] : [];
+    this.desenhar();
+  }
+
+  /** The follow button: follow again, and centre for the sheet's size now. */
+  seguir(): void {
+    this.seguindo.definir(true);
+    void this.centrarPin(this.tela.tamanhoSheet() ?? SHEET_RECOLHIDO, { animar: true });
+  }
+
+  definirAncora(a: AncoraNoMapa | null): void {
+    this.ancora = a;
+    this.desenhar();
+  }
+
+  definirCerca(c: CercaNoMapa | null): void {
+    this.cerca = c;
+    this.desenhar();
+  }
+
+  /** Map taps are ignored for `ms` from now. */
+  ignorarToques(ms: number): void {
+    this.toquesIgnoradosAte = Math.max(this.toquesIgnoradosAte, this.relogio.agora() + ms);
+  }
+
+  /** Sends each source what changed since it was last sent. */
+  private desenhar(): void {
+    const mapa = this.mapa;
+    const v = this.ultimoVeiculo;
+    const pos = this.ultimaPos;
+    const registrada = v != null && this.chaveRegistrada === VeiculoSprites.chave(v.tipo, v.corIcone);
+    this.marcaFallback.definir(!registrada);
+    if (mapa && this.estilo) {
+      const e = this.enviado;
+      const cerca = this.cerca?.ativa ? this.cerca : null;
+      if (e.cerca !== cerca) {
+        mapa.definirCerca(cerca ? _anel(cerca.latitude, cerca.longitude, cerca.raioM) : null);
+        e.cerca = cerca;
+      }
+      if (e.ancora !== this.ancora) {
+        const a = this.ancora;
+        mapa.definirAncora(a ? _anel(a.latitude, a.longitude, a.raioM) : null, corAncora(a?.status ?? ''));
+        e.ancora = a;
+      }
+      const pontos = this.rastroLigado.ler() && this.rastro.length >= 2 ? this.rastro.length : 0;
+      const cor = this.corRastro();
+      if (e.rastro !== pontos || (pontos > 0 && e.cor !== cor)) {
+        mapa.definirRastro(pontos > 0 ? this.rastro : null, cor);
+        e.rastro = pontos;
+        e.cor = cor;
+      }
+      const desenho = registrada && v && pos ? v : null;
+      if (e.veiculo !== desenho) {
+        mapa.definirVeiculo(desenho && pos ? desenhoVeiculo(desenho, pos) : null);
+        e.veiculo = desenho;
+      }
+    }
+    this.atualizarPulso();
+  }
+
+  /** Registers the vehicle's sprite in the current style; errors leave the overlay marker. */
+  private async garantirSprite(): Promise<void> {
+    const v = this.ultimoVeiculo;
+    const mapa = this.mapa;
+    if (!v || !mapa || !this.estilo || this.registrando) return;
+    const chave = VeiculoSprites.chave(v.tipo, v.corIcone);
+    if (this.chaveRegistrada === chave) return;
+    const geracao = this.geracao;
+    this.registrando = true;
+    try {
+      const bytes = await VeiculoSprites.bytes(v.tipo, v.corIcone);
+      if (geracao !== this.geracao) return;
+      await mapa.adicionarImagem(chave, bytes);
+      if (geracao !== this.geracao || !this.vivo) return;
+      this.chaveRegistrada = chave;
+      this.desenhar();
+    } catch {
+      // The overlay marker keeps showing the vehicle.
+    } finally {
+      if (geracao === this.geracao) this.registrando = false;
+    }
+    // A colour that changed while this one was being registered gets its turn now.
+    const agora = this.ultimoVeiculo;
+    if (agora && this.chaveRegistrada !== VeiculoSprites.chave(agora.tipo, agora.corIcone)) {
+      if (this.chaveRegistrada === chave && geracao === this.geracao) void this.garantirSprite();
+    }
+  }
+
+  /** Stores the camera's visible span and zoom while they are sensible. */
+  medirCamera(): void {
+    const mapa = this.mapa;
+    if (!mapa) return;
+    let span: number;
+    try {
+      const r = mapa.regiao();
+      span = r.norte - r.sul;
+    } catch {
+      return;
+    }
+    if (!(span > 0) || span >= SPAN_MAXIMO) return;
+    this.spanMedido = span;
+    this.zoomMedido = mapa.zoom() ?? this.zoomMedido ?? ZOOM_PADRAO;
+  }
+
+  /** Centres the camera so that the vehicle lies mid-way in the strip above a sheet of size `x`. */
+  async centrarPin(
+    x: number,
+    { animar = false, retry = 1 }: { animar?: boolean; retry?: number } = {},
+  ): Promise<void> {
+    const mapa = this.mapa;
+    const pos = this.ultimaPos;
+    if (!mapa || !pos) return;
+    const geracao = this.geracao;
+    const tentarDeNovo = async () => {
+      if (!(await this.esperar(ESPERA_RETRY_MS)) || geracao !== this.geracao) return;
+      await this.centrarPin(x, { animar, retry: retry - 1 });
+    };
+    try {
+      const r = mapa.regiao();
+      const span = r.norte - r.sul;
+      if ((span <= 0 || Math.abs(span) > SPAN_MAXIMO || !Number.isFinite(span)) && retry > 0) {
+        return await tentarDeNovo();
+      }
+      const zoom = mapa.zoom() ?? ZOOM_PADRAO;
+      const alvo = alvoCentro(pos, x, span);
+      if (!alvo.every(Number.isFinite)) throw new Error('no camera');
+      if (animar) await mapa.animarPara(alvo, zoom, CAMERA_ANIMADA_MS);
+      else mapa.mover(alvo, zoom);
+    } catch {
+      if (retry > 0) return await tentarDeNovo();
+      try {
+        mapa.mover(pos, ZOOM_PADRAO);
+      } catch {
+        // The map is going away.
+      }
+    }
+  }
+
+  /** One follow step: the camera glides to keep the vehicle above the sheet, at the measured zoom. */
+  private async seguirVeiculo(p: Posicao): Promise<void> {
+    const mapa = this.mapa;
+    // The step was queued for the frame after the move; a gesture in between ended follow mode.
+    if (!mapa || this.animandoSeguir || !this.seguindo.ler()) return;
+    if (this.spanMedido === null || this.zoomMedido === null) this.medirCamera();
+    const span = this.spanMedido;
+    const zoom = this.zoomMedido;
+    if (span === null || zoom === null) return;
+    const x = this.tela.tamanhoSheet() ?? SHEET_RECOLHIDO;
+    const geracao = this.geracao;
+    this.animandoSeguir = true;
+    try {
+      await mapa.animarPara(alvoCentro(p, x, span), zoom, CAMERA_ANIMADA_MS);
+    } catch {
+      // The next move catches up.
+    } finally {
+      if (geracao === this.geracao) this.animandoSeguir = false;
+    }
+  }
+
+  /** A tap on the map: on the vehicle it expands the sheet, elsewhere it collapses it. */
+  private tocar(p: Posicao): void {
+    if (!this.toquesAceitos || this.relogio.agora() <= this.toquesIgnoradosAte) return;
+    if (this.tocouNoPin(p)) {
+      this.ignorarToques(TOQUE_PIN_IGNORA_MS);
+      this.tela.expandir();
+    } else {
+      this.tela.recolher();
+    }
+  }
+
+  /** Whether a tapped position is within reach of the vehicle on screen. */
+  tocouNoPin(p: Posicao): boolean {
+    const mapa = this.mapa;
+    const pos = this.ultimaPos;
+    if (!mapa || !pos) return false;
+    try {
+      return toqueNoPin(mapa.project([p, pos]));
+    } catch {
+      return false;
+    }
+  }
+
+  /** Runs the pulse while the vehicle is drawn by the map and is online and not blocked. */
+  private atualizarPulso(): void {
+    const v = this.ultimoVeiculo;
+    const precisa =
+      this.vivo &&
+      this.estilo &&
+      v != null &&
+      this.chaveRegistrada !== null &&
+      pulsa(v) &&
+      this.ultimaPos !== null;
+    if (!precisa) {
+      if (this.cancelarPulso && this.mapa && v) {
+        const p = pulsoDetalhe(v, null);
+        this.mapa.definirPulso(p.raio, p.opacidade);
+        this.pulsoAplicado = p;
+      }
+      return this.pararPulso();
+    }
+    if (this.cancelarPulso) return;
+    const passo = () => {
+      this.cancelarPulso = this.relogio.quadro(passo);
+      this.tickPulso();
+    };
+    this.cancelarPulso = this.relogio.quadro(passo);
+  }
+
+  private pararPulso(): void {
+    this.cancelarPulso?.();
+    this.cancelarPulso = null;
+  }
+
+  private tickPulso(): void {
+    const agora = this.relogio.agora();
+    if (agora - this.pulsoUltimo < PULSO_INTERVALO_MS) return;
+    if (!this.visivel()) return;
+    this.pulsoUltimo = agora;
+    const mapa = this.mapa;
+    const v = this.ultimoVeiculo;
+    if (!mapa || !v) return;
+    const valor = ((((agora - this.pulsoInicio) % PULSO_MS) + PULSO_MS) % PULSO_MS) / PULSO_MS;
+    const p = pulsoDetalhe(v, valor);
+    const a = this.pulsoAplicado;
+    // The ring rests, gone, for the last part of each cycle: nothing to redraw then.
+    if (a && a.raio === p.raio && a.opacidade === p.opacidade) return;
+    mapa.definirPulso(p.raio, p.opacidade);
+    this.pulsoAplicado = p;
+  }
+}
