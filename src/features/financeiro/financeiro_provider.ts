@@ -1,7 +1,6 @@
 import { atom, type WritableAtom } from 'jotai';
-import { apiClientProvider } from '../../core/api_client';
 import type { FinanceiroData } from './cobranca';
-import { buscarFinanceiro } from './financeiro_repository';
+import { financeiroRepositoryProvider } from './financeiro_repository';
 
 export interface EstadoFinanceiro {
   /** A load is on its way. */
@@ -23,7 +22,7 @@ const refresh = atom(null, (get, set): Promise<FinanceiroData> => {
   const exec = get(execucaoAtom);
   const n = ++exec.n;
   set(estadoAtom, (e) => (e.carregando ? e : { ...e, carregando: true }));
-  const p = buscarFinanceiro(get(apiClientProvider));
+  const p = get(financeiroRepositoryProvider).buscarFinanceiro();
   p.then(
     (dados) => {
       if (exec.n === n) set(estadoAtom, { carregando: false, dados, falhou: false });

@@ -3,7 +3,7 @@ import { FakeHttp, type FakeReply } from '../../core/testing/fake_http';
 import { MemoryKeyValueStore } from '../../core/testing/memory_key_value_store';
 import { TokenStore } from '../../core/token_store';
 import { UnauthorizedException } from '../vehicle/frota/vehicle';
-import { buscarFinanceiro, buscarPix } from './financeiro_repository';
+import { FinanceiroRepository } from './financeiro_repository';
 
 function api(reply: FakeReply) {
   const http = new FakeHttp().on('financeiro', reply).on('pix', reply);
@@ -11,7 +11,7 @@ function api(reply: FakeReply) {
     new TokenStore(new MemoryKeyValueStore({ molvex_app_token: 'T' })),
     http.adapter,
   );
-  return { client, http };
+  return { repo: new FinanceiroRepository(client), http };
 }
 
 describe('invoice requests', () => {
@@ -21,15 +21,15 @@ describe('invoice requests', () => {
     ['a body that is not an object', { body: 'oops' }, 'Falha ao carregar o financeiro.'],
     ['"ok" true on a 201', { status: 201, body: { ok: true } }, 'Falha ao carregar o financeiro.'],
   ])('the invoice data fails on %s', async (_n, reply, msg) => {
-    await expect(buscarFinanceiro(api(reply).client)).rejects.toThrow(msg);
+    await expect(api(reply).repo.buscarFinanceiro()).rejects.toThrow(msg);
   });
 
   it('turns 401 into UnauthorizedException, and sends the bearer token with no query', async () => {
-    await expect(buscarFinanceiro(api({ status: 401, body: {} }).client)).rejects.toBeInstanceOf(
+    await expect(api({ status: 401, body: {} }).repo.buscarFinanceiro()).rejects.toBeInstanceOf(
       UnauthorizedException,
     );
-    const { client, http } = api({ body: { ok: true } });
-    const d = await buscarFinanceiro(client);
+    const { repo, http } = api({ body: { ok: true } });
+    const d = await repo.buscarFinanceiro();
     expect(d.cobrancas).toEqual([]);
     expect(d.resumo.proximo_venc).toBeNull();
     expect(http.requests[0].headers.Authorization).toBe('Bearer T');
@@ -37,13 +37,13 @@ describe('invoice requests', () => {
   });
 
   it('asks for the PIX of one charge and reads its texts', async () => {
-    const { client, http } = api({ body: { ok: true, image: 'AAAA', payload: '0002', expira: 'x' } });
-    const pix = await buscarPix(client, 42.9);
+    const { repo, http } = api({ body: { ok: true, image: 'AAAA', payload: '0002', expira: 'x' } });
+    const pix = await repo.buscarPix(42.9);
     expect(http.requests[0].url).toMatch(/\/rastreamento\/api\/vexoria_pix\.php$/);
     expect(http.requests[0].params).toEqual({ cobranca_id: 42 });
     expect([pix.image, pix.payload]).toEqual(['AAAA', '0002']);
-    await expect(
-      buscarPix(api({ status: 401, body: { error: 'Sessão expirada.' } }).client, 1),
-    ).rejects.toThrow('Sessão expirada.');
+    await expect(api({ status: 401, body: { error: 'Sessão expirada.' } }).repo.buscarPix(1)).rejects.toThrow(
+      'Sessão expirada.',
+    );
   });
 });

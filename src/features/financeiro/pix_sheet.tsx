@@ -2,21 +2,18 @@ import check from '@material-symbols/svg-400/rounded/check.svg?raw';
 import copy from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import { IonSpinner } from '@ionic/react';
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { siPix } from 'simple-icons';
-import { useEffect, useRef, useState } from 'react';
-import { apiClientProvider } from '../../core/api_client';
+import { useEffect, useState } from 'react';
 import { moedaBR } from '../../core/numero';
 import { areaTransferenciaProvider } from '../../core/platform/clipboard';
 import { ARRASTO_SHEET, type Fechar } from '../../shared/overlay';
 import { snack } from '../../shared/snack';
 import { Icon } from '../../shared/widgets/icon';
-import type { Cobranca, PixData } from './cobranca';
+import type { Cobranca } from './cobranca';
 import { financeiroProvider } from './financeiro_provider';
-import { FALHA_PIX, buscarPix } from './financeiro_repository';
-
-export const PIX_INTERVALO_MS = 5_000;
-export const PIX_PRAZO_MS = 600_000;
+import { financeiroRepositoryProvider } from './financeiro_repository';
+import { PixController } from './pix_controller';
 
 /** The PIX mark. */
 export function PixIcon({ size = 20, color }: { size?: number; color?: string }) {
@@ -35,14 +32,7 @@ export function PixIcon({ size = 20, color }: { size?: number; color?: string })
   );
 }
 
-type Codigo =
-  { estado: 'carregando' } | { estado: 'pronto'; pix: PixData } | { estado: 'falhou'; mensagem: string };
-
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
-
-function mensagemDe(e: unknown): string {
-  return e instanceof Error && e.message !== '' ? e.message : FALHA_PIX;
-}
 
 /**
  * The PIX payment of one charge: its QR code and copy-and-paste code, and a watch on the invoice
@@ -50,61 +40,27 @@ function mensagemDe(e: unknown): string {
  */
 export function PixSheet({ cobranca, fechar }: { cobranca: Cobranca; fechar: Fechar<void> }) {
   const store = useStore();
-  const [codigo, setCodigo] = useState<Codigo>({ estado: 'carregando' });
-  const [copiado, setCopiado] = useState(false);
-  const [imagemRuim, setImagemRuim] = useState(false);
-  const vivo = useRef(true);
-
-  useEffect(() => {
-    vivo.current = true;
-    let encerrado = false;
-    buscarPix(store.get(apiClientProvider), cobranca.id).then(
-      (pix) => {
-        if (vivo.current) setCodigo({ estado: 'pronto', pix });
-      },
-      (e: unknown) => {
-        if (vivo.current) setCodigo({ estado: 'falhou', mensagem: mensagemDe(e) });
-      },
-    );
-
-    const prazo = Date.now() + PIX_PRAZO_MS;
-    const parar = () => clearInterval(timer);
-    // Polls do not wait for one another: a refresh may take as long as the client's time-out.
-    const timer = setInterval(() => {
-      if (!vivo.current || encerrado) return parar();
-      if (Date.now() > prazo) return parar();
-      store.set(financeiroProvider.refresh).then(
-        (dados) => {
-          if (!vivo.current || encerrado) return;
-          const atual = dados.cobrancas.find((c) => c.id === cobranca.id);
-          if (!atual || atual.emAberto) return;
-          encerrado = true;
-          parar();
+  const [controle] = useState(
+    () =>
+      new PixController(cobranca.id, {
+        repositorio: store.get(financeiroRepositoryProvider),
+        areaTransferencia: store.get(areaTransferenciaProvider),
+        recarregar: () => store.set(financeiroProvider.refresh),
+        concluir: (desfecho) => {
           fechar();
-          // Only a paid charge is a payment: a reversed or cancelled one just ends the wait.
-          if (atual.status === 'paga') {
+          if (desfecho === 'paga') {
             snack.show({ text: 'Pagamento confirmado ✓', color: 'success', duration: 4000 });
           }
         },
-        () => {
-          // A failed poll is silent; the next one tries again.
-        },
-      );
-    }, PIX_INTERVALO_MS);
-    return () => {
-      vivo.current = false;
-      parar();
-    };
-  }, [store, cobranca.id, fechar]);
+      }),
+  );
+  const { codigo, copiado } = useAtomValue(controle.atom);
+  const [imagemRuim, setImagemRuim] = useState(false);
 
-  const copiar = async (payload: string) => {
-    try {
-      await store.get(areaTransferenciaProvider).copiar(payload);
-    } catch {
-      return;
-    }
-    if (vivo.current) setCopiado(true);
-  };
+  useEffect(() => {
+    controle.iniciar();
+    return () => controle.dispose();
+  }, [controle]);
 
   return (
     <div className="mx-pix" data-testid="pix-sheet">
@@ -146,7 +102,7 @@ export function PixSheet({ cobranca, fechar }: { cobranca: Cobranca; fechar: Fec
               type="button"
               className={`mx-pix-copiar${copiado ? ' mx-copiado' : ''}`}
               data-testid="pix-copiar"
-              onClick={() => void copiar(codigo.pix.payload!)}
+              onClick={() => void controle.copiar()}
             >
               <Icon svg={copiado ? check : copy} size={20} color="#FFFFFF" />
               {copiado ? 'Código copiado' : 'Copiar código PIX'}
