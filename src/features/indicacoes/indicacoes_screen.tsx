@@ -6,14 +6,14 @@ import supportAgent from '@material-symbols/svg-400/rounded/support_agent.svg?ra
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useState } from 'react';
-import { apiClientProvider } from '../../core/api_client';
 import { abrirOverlay, type Fechar } from '../../shared/overlay';
 import { snack } from '../../shared/snack';
 import { BarraPagina } from '../../shared/widgets/barra_pagina';
 import { useMontado } from '../../shared/widgets/form_campos';
 import { Icon } from '../../shared/widgets/icon';
 import { _quando, type Indicacao } from './indicacao';
-import { enviarIndicacao, indicacoesProvider } from './indicacoes_repository';
+import { indicacoesProvider } from './indicacoes_provider';
+import { indicacoesRepositoryProvider } from './indicacoes_repository';
 import './indicacoes_screen.css';
 import { PuxarAtualizar } from '../../shared/widgets/puxar_atualizar';
 
@@ -50,7 +50,7 @@ export function IndicacoesScreen({ fechar }: { fechar: Fechar<void> }) {
     if (n.length < 3) return _aviso('Informe o nome de quem você está indicando.');
     if (t.replace(/\D/g, '').length < 10) return _aviso('Informe o telefone com DDD.');
     setEnviando(true);
-    const erro = await enviarIndicacao(store.get(apiClientProvider), n, t);
+    const erro = await store.get(indicacoesRepositoryProvider).enviarIndicacao(n, t);
     if (!montado.current) return;
     setEnviando(false);
     if (erro === null) {
