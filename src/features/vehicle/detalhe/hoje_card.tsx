@@ -3,6 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { _dec, _tempo } from '../historico/historico_regras';
 import { historicoRepositoryProvider } from '../historico/historico_repository';
 import { HojeController } from './hoje_controller';
+import './hoje_card.css';
 
 const CORES_HORA = ['#E8EBEF', '#BFE3CC', '#05D236'] as const;
 
