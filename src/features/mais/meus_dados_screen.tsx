@@ -7,12 +7,13 @@ import mail from '@material-symbols/svg-400/rounded/mail.svg?raw';
 import visibility from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import visibilityOff from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
 import { IonSpinner } from '@ionic/react';
-import { useStore } from 'jotai';
-import { useCallback, useEffect, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useState, type ReactNode } from 'react';
 import { abrirDialogo, abrirOverlay, type Fechar } from '../../shared/overlay';
 import { BarraPagina } from '../../shared/widgets/barra_pagina';
-import { _msg, useMontado } from '../../shared/widgets/form_campos';
+import { _msg } from '../../shared/widgets/form_campos';
 import { Icon } from '../../shared/widgets/icon';
+import { MeusDadosController, type CampoContato, type CampoSenha } from './meus_dados_controller';
 import { meusDadosRepositoryProvider } from './meus_dados_repository';
 import './mais.css';
 
@@ -24,7 +25,8 @@ export function abrirMeusDados(): Promise<void> {
   });
 }
 
-type Controlador = [string, Dispatch<SetStateAction<string>>];
+/** A field's text and what sets it. */
+type Controlador = [string, (v: string) => void];
 type Teclado = 'text' | 'tel' | 'email';
 
 const CINZA = '#6B7280';
@@ -39,94 +41,26 @@ const cartao = { background: '#FFFFFF', borderRadius: 18, border: '1px solid #F0
 
 /** The registered name and document (changed only on request), the contacts and the password. */
 export function MeusDadosScreen({ fechar }: { fechar: Fechar<void> }) {
-  const repo = useStore().get(meusDadosRepositoryProvider);
-  const montado = useMontado();
-  const [nome, setNome] = useState('');
-  const [cpf, setCpf] = useState('');
-  const telefone = useState('');
-  const telefone2 = useState('');
-  const whatsapp = useState('');
-  const email = useState('');
-  const atual = useState('');
-  const nova = useState('');
-  const confirmacao = useState('');
-  const [carregando, setCarregando] = useState(true);
-  const [falhou, setFalhou] = useState(false);
-  const [salvando, setSalvando] = useState(false);
-  const [trocando, setTrocando] = useState(false);
-  const [ocultas, setOcultas] = useState(true);
-
-  const [, setTelefone] = telefone;
-  const [, setTelefone2] = telefone2;
-  const [, setWhatsapp] = whatsapp;
-  const [, setEmail] = email;
-  const _carregar = useCallback(async () => {
-    if (montado.current) {
-      setCarregando(true);
-      setFalhou(false);
-    }
-    const p = await repo.carregar();
-    if (!montado.current) return;
-    if (p === null) {
-      setFalhou(true);
-      setCarregando(false);
-      return;
-    }
-    setNome(p.nome);
-    setCpf(p.cpfCnpj);
-    setTelefone(p.telefone);
-    setTelefone2(p.telefone2);
-    setWhatsapp(p.whatsapp);
-    setEmail(p.email);
-    setCarregando(false);
-  }, [repo, montado, setTelefone, setTelefone2, setWhatsapp, setEmail]);
+  const store = useStore();
+  const [controle] = useState(() => new MeusDadosController(store.get(meusDadosRepositoryProvider), _msg));
+  const { nome, cpfCnpj, contatos, senhas, carregando, falhou, salvando, trocando, ocultas } = useAtomValue(
+    controle.atom,
+  );
 
   useEffect(() => {
-    void _carregar();
-  }, [_carregar]);
+    void controle.carregar();
+    return () => controle.dispose();
+  }, [controle]);
 
-  const _salvarDados = async () => {
-    if (falhou || salvando) return;
-    setSalvando(true);
-    const erro = await repo.salvarContatos({
-      telefone: telefone[0].trim(),
-      telefone2: telefone2[0].trim(),
-      whatsapp: whatsapp[0].trim(),
-      email: email[0].trim(),
-    });
-    if (erro === null) _msg('Dados salvos ✓', false, montado);
-    else _msg(erro, true, montado);
-    if (montado.current) setSalvando(false);
-  };
+  const contato = (c: CampoContato): Controlador => [contatos[c], (v) => controle.definirContato(c, v)];
+  const senha = (c: CampoSenha): Controlador => [senhas[c], (v) => controle.definirSenha(c, v)];
 
   const _solicitar = async (campo: 'nome' | 'cpf', rotulo: string, valor: string) => {
     const pedido = await abrirDialogo<{ valor: string; motivo: string } | null>(
       (f) => <DialogoSolicitar rotulo={rotulo} inicial={valor} fechar={f} />,
       { dismissValue: null, panelClassName: 'mx-md-dialogo' },
     );
-    if (pedido === null) return;
-    const erro = await repo.solicitar(campo, pedido.valor.trim(), pedido.motivo.trim());
-    if (erro === null) _msg('Solicitação enviada. Um atendente vai confirmar.', false, montado);
-    else _msg(erro, true, montado);
-  };
-
-  const _trocarSenha = async () => {
-    if (trocando) return;
-    if (nova[0] !== confirmacao[0]) return _msg('A confirmação não confere.', true, montado);
-    if (nova[0].length < 4) return _msg('A nova senha deve ter ao menos 4 caracteres.', true, montado);
-    setTrocando(true);
-    const erro = await repo.trocarSenha(atual[0], nova[0]);
-    if (erro === null) {
-      if (montado.current) {
-        atual[1]('');
-        nova[1]('');
-        confirmacao[1]('');
-      }
-      _msg('Senha alterada ✓', false, montado);
-    } else {
-      _msg(erro, true, montado);
-    }
-    if (montado.current) setTrocando(false);
+    if (pedido !== null) await controle.solicitar(campo, pedido.valor, pedido.motivo);
   };
 
   const _campo = (
@@ -157,7 +91,7 @@ export function MeusDadosScreen({ fechar }: { fechar: Fechar<void> }) {
             type="button"
             className="mx-md-olho"
             aria-label={ocultas ? 'Mostrar senhas' : 'Ocultar senhas'}
-            onClick={() => setOcultas((o) => !o)}
+            onClick={() => controle.alternarSenhas()}
           >
             <Icon svg={ocultas ? visibility : visibilityOff} size={20} />
           </button>
@@ -223,7 +157,7 @@ export function MeusDadosScreen({ fechar }: { fechar: Fechar<void> }) {
           type="button"
           className="mx-md-botao"
           style={{ width: 'auto', minHeight: 46, padding: '0 24px' }}
-          onClick={() => void _carregar()}
+          onClick={() => void controle.carregar()}
         >
           Tentar de novo
         </button>
@@ -236,25 +170,25 @@ export function MeusDadosScreen({ fechar }: { fechar: Fechar<void> }) {
         <div style={cartao}>
           {_bloqueado('Nome', nome, () => void _solicitar('nome', 'nome', nome))}
           <div style={{ height: 1, background: '#F0F3F6', marginLeft: 16 }} />
-          {_bloqueado('CPF / CNPJ', cpf, () => void _solicitar('cpf', 'CPF/CNPJ', cpf))}
+          {_bloqueado('CPF / CNPJ', cpfCnpj, () => void _solicitar('cpf', 'CPF/CNPJ', cpfCnpj))}
         </div>
         <p style={{ margin: '8px 4px 0', fontSize: 12, color: CINZA }}>
           Nome e CPF/CNPJ só mudam com confirmação de um atendente.
         </p>
         {_titulo('Dados pessoais', 22)}
         <div style={{ ...cartao, padding: 14, display: 'flex', flexDirection: 'column', gap: 12 }}>
-          {_campo(telefone, 'Telefone', call, { tipo: 'tel' })}
-          {_campo(telefone2, 'Telefone 2 (opcional)', call, { tipo: 'tel' })}
-          {_campo(whatsapp, 'WhatsApp', chat, { tipo: 'tel' })}
-          {_campo(email, 'E-mail', mail, { tipo: 'email' })}
-          {botao('Salvar dados', salvando, () => void _salvarDados())}
+          {_campo(contato('telefone'), 'Telefone', call, { tipo: 'tel' })}
+          {_campo(contato('telefone2'), 'Telefone 2 (opcional)', call, { tipo: 'tel' })}
+          {_campo(contato('whatsapp'), 'WhatsApp', chat, { tipo: 'tel' })}
+          {_campo(contato('email'), 'E-mail', mail, { tipo: 'email' })}
+          {botao('Salvar dados', salvando, () => void controle.salvarDados())}
         </div>
         {_titulo('Trocar senha', 22)}
         <div style={{ ...cartao, padding: 14, display: 'flex', flexDirection: 'column', gap: 12 }}>
-          {_campo(atual, 'Senha atual', lock, { obscure: true })}
-          {_campo(nova, 'Nova senha (mín. 6)', lockReset, { obscure: true })}
-          {_campo(confirmacao, 'Confirmar nova senha', lockReset, { obscure: true })}
-          {botao('Alterar senha', trocando, () => void _trocarSenha())}
+          {_campo(senha('atual'), 'Senha atual', lock, { obscure: true })}
+          {_campo(senha('nova'), 'Nova senha (mín. 6)', lockReset, { obscure: true })}
+          {_campo(senha('confirmacao'), 'Confirmar nova senha', lockReset, { obscure: true })}
+          {botao('Alterar senha', trocando, () => void controle.trocarSenha())}
         </div>
       </div>
     );
