@@ -216,7 +216,7 @@ describe('history', () => {
     expect(await page.getByText('Tentar de novo').count()).toBe(0);
   });
 
-  it("shows each failure of the history script with its screen's text, and recovers", async () => {
+  it("shows each failure of the history script with the history screen's text, and recovers", async () => {
     const page = await abrirDetalhe(1, 412);
     const acoes = page.getByTestId('detalhe-acoes');
 
@@ -236,8 +236,10 @@ describe('history', () => {
       await page.getByTestId('historico').getByRole('button', { name: 'Voltar' }).click();
       await page.getByTestId('historico').waitFor({ state: 'detached' });
     }
+  });
 
-    await acoes.getByRole('button', { name: 'Histórico' }).click();
+  it("shows each failure of the day's route and trips with their screens' texts, and recovers", async () => {
+    const page = await abrirHistorico(1);
     await page.getByTestId('historico-resumo').waitFor();
     const dias: Array<[Parameters<typeof platform.fault>[0], string, string]> = [
       [{ script: 'historico', mode: 'status', status: 500, times: 1 }, 'Falha simulada', 'Falha simulada'],
