@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LIMITE_VELOCIDADE, quandoTexto } from './alertas';
-import { bearer, entrar, servidor } from './testing';
+import { bearer, mundoDeTeste } from './testing';
 
 const ALERTAS = '/rastreamento/api/vexoria_alertas.php';
 const REG = '/rastreamento/api/vexoria_push_register.php';
@@ -18,61 +17,60 @@ interface Item {
 }
 
 describe('alerts and push tokens', () => {
-  let app: FastifyInstance;
-  let demo: string;
-  let maria: string;
-
-  beforeAll(async () => {
-    app = await servidor({ testMode: true, simulator: { enabled: false } });
-  });
-  afterAll(() => app.close());
-  beforeEach(async () => {
-    await app.inject({ method: 'POST', url: '/__test/reset' });
-    demo = await entrar(app);
-    maria = await entrar(app, 'maria');
-  });
+  const mundo = mundoDeTeste(
+    { testMode: true, simulator: { enabled: false } },
+    { entrar: ['demo', 'maria'], renovar: true },
+  );
 
   const lista = async (token: string) => {
-    const res = await app.inject({ method: 'GET', url: ALERTAS, headers: bearer(token) });
+    const res = await mundo.app.inject({ method: 'GET', url: ALERTAS, headers: bearer(token) });
     expect(res.statusCode).toBe(200);
     return res.json() as { ok: boolean; notificacoes: Item[]; nao_lidas: number };
   };
 
   it('lists the customer’s own notifications newest first, and marks them read', async () => {
-    const antes = await lista(demo);
+    const antes = await lista(mundo.demo);
     expect(antes.notificacoes.length).toBeGreaterThan(2);
     const datas = antes.notificacoes.map((n) => Date.parse(n.data));
     expect([...datas].sort((a, b) => b - a)).toEqual(datas);
     expect(antes.nao_lidas).toBe(antes.notificacoes.filter((n) => !n.lida).length);
     expect(antes.notificacoes[0].placa).toBe('FQA2D41');
-    expect((await lista(maria)).notificacoes).toEqual([]);
+    expect((await lista(mundo.maria)).notificacoes).toEqual([]);
 
-    const res = await app.inject({
+    const res = await mundo.app.inject({
       method: 'POST',
       url: ALERTAS,
-      headers: bearer(demo),
+      headers: bearer(mundo.demo),
       payload: { action: 'marcar_lidas' },
     });
     expect(res.json()).toMatchObject({ ok: true });
-    expect((await lista(demo)).nao_lidas).toBe(0);
+    expect((await lista(mundo.demo)).nao_lidas).toBe(0);
 
-    const ruim = await app.inject({ method: 'POST', url: ALERTAS, headers: bearer(demo), payload: {} });
+    const ruim = await mundo.app.inject({
+      method: 'POST',
+      url: ALERTAS,
+      headers: bearer(mundo.demo),
+      payload: {},
+    });
     expect(ruim.statusCode).toBe(400);
-    expect((await app.inject({ method: 'GET', url: ALERTAS })).statusCode).toBe(401);
+    expect((await mundo.app.inject({ method: 'GET', url: ALERTAS })).statusCode).toBe(401);
   });
 
   it('records ignition, block, power and speed changes as the simulator sees them', async () => {
-    const sim = app.molvex.simulador;
-    const db = app.molvex.db;
+    const sim = mundo.app.molvex.simulador;
+    const db = mundo.app.molvex.db;
     sim.passo();
-    const n0 = (await lista(demo)).notificacoes.length;
+    const n0 = (await lista(mundo.demo)).notificacoes.length;
     const { ignicao } = db.prepare('SELECT ignicao FROM veiculos WHERE id = 3').get() as { ignicao: number };
     db.prepare('UPDATE veiculos SET ignicao = ?, bateria = 2 WHERE id = 3').run(ignicao === 1 ? 0 : 1);
     db.prepare('UPDATE veiculos SET bloqueado = 1 WHERE id = 1').run();
     sim.passo();
     db.prepare('UPDATE veiculos SET bateria = 90, bloqueado = 0 WHERE id IN (1, 3)').run();
     sim.passo();
-    const novos = (await lista(demo)).notificacoes.slice(0, (await lista(demo)).notificacoes.length - n0);
+    const novos = (await lista(mundo.demo)).notificacoes.slice(
+      0,
+      (await lista(mundo.demo)).notificacoes.length - n0,
+    );
     expect(novos.map((n) => n.tipo).sort()).toEqual(
       [
         ignicao === 1 ? 'ignitionOff' : 'ignitionOn',
@@ -84,19 +82,22 @@ describe('alerts and push tokens', () => {
     );
 
     // Speeding once, wavering round the limit, reports once.
-    const n1 = (await lista(demo)).notificacoes.length;
+    const n1 = (await lista(mundo.demo)).notificacoes.length;
     for (const v of [LIMITE_VELOCIDADE + 5, LIMITE_VELOCIDADE - 2, LIMITE_VELOCIDADE + 3]) {
       // Offline, so the simulator itself leaves the speed alone.
       db.prepare("UPDATE veiculos SET velocidade = ?, status = 'offline' WHERE id = 3").run(v);
       sim.passo();
     }
-    const speed = (await lista(demo)).notificacoes.slice(0, (await lista(demo)).notificacoes.length - n1);
+    const speed = (await lista(mundo.demo)).notificacoes.slice(
+      0,
+      (await lista(mundo.demo)).notificacoes.length - n1,
+    );
     expect(speed.filter((n) => n.tipo === 'deviceOverspeed')).toHaveLength(1);
   });
 
   it('records geofence crossings and an anchor that goes off', async () => {
-    const sim = app.molvex.simulador;
-    const db = app.molvex.db;
+    const sim = mundo.app.molvex.simulador;
+    const db = mundo.app.molvex.db;
     // Offline, so only the test moves it.
     db.prepare("UPDATE veiculos SET status = 'offline', lat = -23.5, lng = -46.6 WHERE id = 3").run();
     db.prepare(
@@ -106,7 +107,7 @@ describe('alerts and push tokens', () => {
       "INSERT INTO ancoras (veiculo_id, lat, lng, raio_m, status, criado_ts) VALUES (3, -23.5, -46.6, 50, 'ativa', 0)",
     ).run();
     sim.passo();
-    const n0 = (await lista(demo)).notificacoes.length;
+    const n0 = (await lista(mundo.demo)).notificacoes.length;
     const ir = (lat: number) => {
       db.prepare('UPDATE veiculos SET lat = ? WHERE id = 3').run(lat);
       sim.passo();
@@ -115,7 +116,7 @@ describe('alerts and push tokens', () => {
     db.prepare("UPDATE ancoras SET status = 'disparada' WHERE veiculo_id = 3").run();
     sim.passo();
     ir(-23.5001); // back inside
-    const todas = (await lista(demo)).notificacoes;
+    const todas = (await lista(mundo.demo)).notificacoes;
     expect(
       todas
         .slice(0, todas.length - n0)
@@ -126,20 +127,27 @@ describe('alerts and push tokens', () => {
 
   it('keeps a device token for its customer; only that customer can drop it', async () => {
     const tokens = async () =>
-      ((await app.inject({ method: 'GET', url: '/__test/push_tokens' })).json() as { tokens: unknown[] })
-        .tokens;
+      (
+        (await mundo.app.inject({ method: 'GET', url: '/__test/push_tokens' })).json() as {
+          tokens: unknown[];
+        }
+      ).tokens;
     const post = (url: string, token: string, payload: unknown) =>
-      app.inject({ method: 'POST', url, headers: bearer(token), payload: payload as object });
+      mundo.app.inject({ method: 'POST', url, headers: bearer(token), payload: payload as object });
 
-    expect((await post(REG, demo, { token: 'abc', plataforma: 'android' })).json()).toEqual({ ok: true });
-    expect((await post(REG, demo, { token: '' })).statusCode).toBe(400);
-    expect((await post(REG, demo, { token: 12 })).statusCode).toBe(400);
+    expect((await post(REG, mundo.demo, { token: 'abc', plataforma: 'android' })).json()).toEqual({
+      ok: true,
+    });
+    expect((await post(REG, mundo.demo, { token: '' })).statusCode).toBe(400);
+    expect((await post(REG, mundo.demo, { token: 12 })).statusCode).toBe(400);
     expect(await tokens()).toHaveLength(1);
-    await post(UNREG, maria, { token: 'abc' });
+    await post(UNREG, mundo.maria, { token: 'abc' });
     expect(await tokens()).toHaveLength(1);
-    expect((await post(UNREG, demo, { token: 'abc' })).json()).toEqual({ ok: true, removido: true });
+    expect((await post(UNREG, mundo.demo, { token: 'abc' })).json()).toEqual({ ok: true, removido: true });
     expect(await tokens()).toHaveLength(0);
-    expect((await app.inject({ method: 'POST', url: REG, payload: { token: 'x' } })).statusCode).toBe(401);
+    expect((await mundo.app.inject({ method: 'POST', url: REG, payload: { token: 'x' } })).statusCode).toBe(
+      401,
+    );
   });
 
   it.each([

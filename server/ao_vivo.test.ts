@@ -1,21 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { entrar, servidor } from './testing';
+import { entrar, mundoDeTeste, servidor } from './testing';
 
-let app: FastifyInstance;
+const mundo = mundoDeTeste({ testMode: true, simulator: { enabled: false } }, { renovar: true });
 let base: string;
 const abertos: WebSocket[] = [];
 
 beforeAll(async () => {
-  app = await servidor({ testMode: true, simulator: { enabled: false } });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  base = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' });
+  await mundo.app.listen({ port: 0, host: '127.0.0.1' });
+  base = `ws://127.0.0.1:${(mundo.app.server.address() as AddressInfo).port}`;
 });
 afterEach(() => {
   for (const ws of abertos.splice(0)) ws.terminate();
@@ -59,12 +54,12 @@ const json = (f: string) => {
 };
 const tipo = (t: string) => (f: string) => json(f)?.type === t;
 const controle = (rota: string, payload: object = {}) =>
-  app.inject({ method: 'POST', url: `/__test/${rota}`, payload });
+  mundo.app.inject({ method: 'POST', url: `/__test/${rota}`, payload });
 
 describe('live socket', () => {
   it('sends "connected" first, answers "ping" with "pong", then the positions of the customer\u2019s vehicles only', async () => {
-    const demo = conectar(await entrar(app));
-    const maria = conectar(await entrar(app, 'maria'));
+    const demo = conectar(await entrar(mundo.app));
+    const maria = conectar(await entrar(mundo.app, 'maria'));
     await demo.esperar(tipo('connected'));
     await maria.esperar(tipo('connected'));
     expect(json(demo.frames[0]).type).toBe('connected');
@@ -72,7 +67,7 @@ describe('live socket', () => {
     demo.ws.send('ping');
     await demo.esperar((f) => f === 'pong');
 
-    app.molvex.simulador.passo();
+    mundo.app.molvex.simulador.passo();
     const pos = json(await demo.esperar(tipo('position')));
     expect(Object.keys(pos)).toEqual(
       expect.arrayContaining([
@@ -106,7 +101,7 @@ describe('live socket', () => {
   });
 
   it('stops answering pings when told, and starts again', async () => {
-    const c = conectar(await entrar(app));
+    const c = conectar(await entrar(mundo.app));
     await c.esperar(tipo('connected'));
     await controle('ws/pings', { answer: false });
     c.ws.send('ping');
@@ -118,8 +113,8 @@ describe('live socket', () => {
   });
 
   it('pushes a message to one customer or to all, as JSON or as raw text', async () => {
-    const demo = conectar(await entrar(app));
-    const maria = conectar(await entrar(app, 'maria'));
+    const demo = conectar(await entrar(mundo.app));
+    const maria = conectar(await entrar(mundo.app, 'maria'));
     await demo.esperar(tipo('connected'));
     await maria.esperar(tipo('connected'));
     const msg = { type: 'position', veiculo_id: 1, latitude: -23.5, longitude: -46.6 };
@@ -132,9 +127,9 @@ describe('live socket', () => {
   });
 
   it('drops every socket at once, and takes a new one afterwards', async () => {
-    const token = await entrar(app);
+    const token = await entrar(mundo.app);
     const a = conectar(token);
-    const b = conectar(await entrar(app, 'maria'));
+    const b = conectar(await entrar(mundo.app, 'maria'));
     await a.esperar(tipo('connected'));
     await b.esperar(tipo('connected'));
     expect((await controle('ws/drop')).json().derrubados).toBe(2);
@@ -146,7 +141,7 @@ describe('live socket', () => {
   });
 
   it('reports a vehicle changed by the test route at once', async () => {
-    const c = conectar(await entrar(app));
+    const c = conectar(await entrar(mundo.app));
     await c.esperar(tipo('connected'));
     await controle('veiculo', { id: 3, bloqueado: true });
     const pos = json(await c.esperar(tipo('position')));

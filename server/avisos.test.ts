@@ -1,30 +1,18 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, entrar, servidor } from './testing';
+import { describe, expect, it } from 'vitest';
+import { bearer, mundoDeTeste, servidor } from './testing';
 
 const AVISOS = '/rastreamento/api/vexoria_avisos.php';
 
-let app: FastifyInstance;
-let demo: string;
-let maria: string;
-beforeAll(async () => {
-  app = await servidor({ testMode: true });
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' });
-  demo = await entrar(app, 'demo');
-  maria = await entrar(app, 'maria');
-});
+const mundo = mundoDeTeste({ testMode: true }, { entrar: ['demo', 'maria'], renovar: true });
 
 const dar = (login: string, avisos: unknown[]) =>
-  app
+  mundo.app
     .inject({ method: 'POST', url: '/__test/avisos', payload: { login, avisos } })
     .then((r) => r.json().ids as number[]);
 const listar = (token: string) =>
-  app.inject({ method: 'GET', url: AVISOS, headers: bearer(token) }).then((r) => r.json());
+  mundo.app.inject({ method: 'GET', url: AVISOS, headers: bearer(token) }).then((r) => r.json());
 const fechar = (token: string, aviso_id: unknown) =>
-  app.inject({ method: 'POST', url: AVISOS, headers: bearer(token), payload: { aviso_id } });
+  mundo.app.inject({ method: 'POST', url: AVISOS, headers: bearer(token), payload: { aviso_id } });
 
 describe('notices', () => {
   it('lists the customer’s own notices in order, with every field the app reads', async () => {
@@ -32,7 +20,7 @@ describe('notices', () => {
       { titulo: 'Primeiro', mensagem: 'Olá', acao_label: 'Ver', acao_url: 'https://example.com' },
       { titulo: 'Arte', imagem_url: '/uploads/a.png', imagem_w: 1080, imagem_h: 1350 },
     ]);
-    const body = await listar(demo);
+    const body = await listar(mundo.demo);
     expect(body.ok).toBe(true);
     expect(body.avisos).toMatchObject([
       {
@@ -44,7 +32,7 @@ describe('notices', () => {
       },
       { titulo: 'Arte', imagem_url: '/uploads/a.png', imagem_w: 1080, imagem_h: 1350, frequencia: 'uma_vez' },
     ]);
-    expect((await listar(maria)).avisos).toEqual([]);
+    expect((await listar(mundo.maria)).avisos).toEqual([]);
   });
 
   it('drops a notice shown once after it was closed, and keeps one shown always', async () => {
@@ -52,10 +40,10 @@ describe('notices', () => {
       { titulo: 'Uma vez' },
       { titulo: 'Sempre', frequencia: 'sempre' },
     ]);
-    expect((await fechar(demo, uma)).json()).toEqual({ ok: true });
-    expect((await fechar(demo, String(sempre))).statusCode).toBe(200);
-    expect((await fechar(demo, uma)).statusCode).toBe(200);
-    expect((await listar(demo)).avisos.map((a: { titulo: string }) => a.titulo)).toEqual(['Sempre']);
+    expect((await fechar(mundo.demo, uma)).json()).toEqual({ ok: true });
+    expect((await fechar(mundo.demo, String(sempre))).statusCode).toBe(200);
+    expect((await fechar(mundo.demo, uma)).statusCode).toBe(200);
+    expect((await listar(mundo.demo)).avisos.map((a: { titulo: string }) => a.titulo)).toEqual(['Sempre']);
   });
 
   it.each([
@@ -63,17 +51,17 @@ describe('notices', () => {
     ['an id that is not a whole number', 'x; DROP TABLE avisos', 400],
     ['an unknown id', 999, 404],
   ])('refuses to close with %s', async (_c, id, status) => {
-    expect((await fechar(demo, id)).statusCode).toBe(status);
+    expect((await fechar(mundo.demo, id)).statusCode).toBe(status);
   });
 
   it('does not let one customer close another’s notice', async () => {
     const [id] = await dar('demo', [{ titulo: 'Só da Ana' }]);
-    expect((await fechar(maria, id)).statusCode).toBe(404);
-    expect((await listar(demo)).avisos).toHaveLength(1);
+    expect((await fechar(mundo.maria, id)).statusCode).toBe(404);
+    expect((await listar(mundo.demo)).avisos).toHaveLength(1);
   });
 
   it('answers 401 without a session', async () => {
-    expect((await app.inject({ method: 'GET', url: AVISOS })).statusCode).toBe(401);
+    expect((await mundo.app.inject({ method: 'GET', url: AVISOS })).statusCode).toBe(401);
   });
 
   it('has no test route outside test mode', async () => {

@@ -1,25 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, entrar, servidor } from './testing';
+import { describe, expect, it } from 'vitest';
+import { caminhoScript } from './plataforma';
+import { mundoDeTeste } from './testing';
 
-const api = (nome: string) => `/rastreamento/api/vexoria_${nome}.php`;
-
-let app: FastifyInstance;
-let demo: string;
-let maria: string;
-// One sign-in each for the whole file (sign-ins are rate-limited); each test leaves the vehicles
-// it uses as it found them or uses its own.
-beforeAll(async () => {
-  app = await servidor({ testMode: true, simulator: { enabled: false } });
-  demo = await entrar(app);
-  maria = await entrar(app, 'maria');
-});
-afterAll(() => app.close());
-
-const post = (nome: string, payload: unknown, token = demo) =>
-  app.inject({ method: 'POST', url: api(nome), headers: bearer(token), payload: payload as object });
-const get = (nome: string, query: Record<string, string>, token = demo) =>
-  app.inject({ method: 'GET', url: api(nome), headers: bearer(token), query });
+// The customers sign in once for the whole file; each test leaves the vehicles it uses as it found
+// them or uses its own.
+const mundo = mundoDeTeste({ testMode: true, simulator: { enabled: false } }, { entrar: ['demo', 'maria'] });
+const { get, post } = mundo;
 
 const veiculo = async (id: number) => {
   const res = await get('veiculos', {});
@@ -36,25 +22,24 @@ describe('vexoria_comando.php', () => {
     expect(await veiculo(1)).toMatchObject({ bloqueado: true, velocidade: 0 });
 
     // Blocked, the simulator leaves it where it is.
-    const antes = app.molvex.db.prepare('SELECT lat, lng FROM veiculos WHERE id = 1').get();
-    app.molvex.simulador.passo();
-    expect(app.molvex.db.prepare('SELECT lat, lng FROM veiculos WHERE id = 1').get()).toEqual(antes);
+    const antes = mundo.app.molvex.db.prepare('SELECT lat, lng FROM veiculos WHERE id = 1').get();
+    mundo.app.molvex.simulador.passo();
+    expect(mundo.app.molvex.db.prepare('SELECT lat, lng FROM veiculos WHERE id = 1').get()).toEqual(antes);
 
     await post('comando', { veiculo_id: 1, comando: 'unblock', senha: 'molvex123' });
     expect((await veiculo(1)).bloqueado).toBe(false);
   });
 
   it.each([
-    ['a wrong password', { veiculo_id: 1, comando: 'block', senha: 'errada' }, demo, 403, 'Senha incorreta.'],
+    ['a wrong password', { veiculo_id: 1, comando: 'block', senha: 'errada' }, 403, 'Senha incorreta.'],
     [
       'an unknown command',
       { veiculo_id: 1, comando: 'desligar', senha: 'molvex123' },
-      demo,
       400,
       'Comando inválido.',
     ],
-    ['an offline vehicle', { veiculo_id: 7, comando: 'block', senha: 'molvex123' }, demo, 409, null],
-  ])('refuses %s', async (_c, body, _t, status, error) => {
+    ['an offline vehicle', { veiculo_id: 7, comando: 'block', senha: 'molvex123' }, 409, null],
+  ])('refuses %s', async (_c, body, status, error) => {
     const res = await post('comando', body);
     expect(res.statusCode).toBe(status);
     expect(res.json().ok).toBe(false);
@@ -63,13 +48,17 @@ describe('vexoria_comando.php', () => {
   });
 
   it("never reaches another customer's vehicle", async () => {
-    const res = await post('comando', { veiculo_id: 1, comando: 'block', senha: 'molvex123' }, maria);
+    const res = await post('comando', { veiculo_id: 1, comando: 'block', senha: 'molvex123' }, mundo.maria);
     expect(res.statusCode).toBe(404);
     expect((await veiculo(1)).bloqueado).toBe(false);
   });
 
   it('answers 401 without a session', async () => {
-    const res = await app.inject({ method: 'POST', url: api('comando'), payload: { veiculo_id: 1 } });
+    const res = await mundo.app.inject({
+      method: 'POST',
+      url: caminhoScript('comando'),
+      payload: { veiculo_id: 1 },
+    });
     expect(res.statusCode).toBe(401);
   });
 });
@@ -78,7 +67,7 @@ describe('vexoria_ancora.php', () => {
   it('anchors at the position the server knows, goes off once the vehicle leaves, and is removed', async () => {
     expect((await get('ancora', { veiculo_id: '3' })).json()).toEqual({ ok: true });
     const res = await post('ancora', { veiculo_id: 3, acao: 'ativar' });
-    const pos = app.molvex.db.prepare('SELECT lat, lng FROM veiculos WHERE id = 3').get() as {
+    const pos = mundo.app.molvex.db.prepare('SELECT lat, lng FROM veiculos WHERE id = 3').get() as {
       lat: number;
       lng: number;
     };
@@ -88,9 +77,17 @@ describe('vexoria_ancora.php', () => {
     });
 
     // 100 m away is within the circle; 300 m is not.
-    await app.inject({ method: 'POST', url: '/__test/veiculo', payload: { id: 3, lat: pos.lat + 0.0009 } });
+    await mundo.app.inject({
+      method: 'POST',
+      url: '/__test/veiculo',
+      payload: { id: 3, lat: pos.lat + 0.0009 },
+    });
     expect((await get('ancora', { veiculo_id: '3' })).json().ancora.status).toBe('ativa');
-    await app.inject({ method: 'POST', url: '/__test/veiculo', payload: { id: 3, lat: pos.lat + 0.0027 } });
+    await mundo.app.inject({
+      method: 'POST',
+      url: '/__test/veiculo',
+      payload: { id: 3, lat: pos.lat + 0.0027 },
+    });
     expect((await get('ancora', { veiculo_id: '3' })).json().ancora.status).toBe('disparada');
 
     await post('ancora', { veiculo_id: 3, acao: 'desativar' });
@@ -99,17 +96,21 @@ describe('vexoria_ancora.php', () => {
 
   it('the simulator sets off the anchor of a vehicle that drives away', async () => {
     await post('ancora', { veiculo_id: 1, acao: 'ativar' });
-    for (let i = 0; i < 60; i++) app.molvex.simulador.passo();
-    const row = app.molvex.db.prepare('SELECT status FROM ancoras WHERE veiculo_id = 1').get() as {
+    for (let i = 0; i < 60; i++) mundo.app.molvex.simulador.passo();
+    const row = mundo.app.molvex.db.prepare('SELECT status FROM ancoras WHERE veiculo_id = 1').get() as {
       status: string;
     };
     expect(row.status).toBe('disparada');
   });
 
   it("refuses a vehicle without position and another customer's vehicle", async () => {
-    await app.inject({ method: 'POST', url: '/__test/veiculo', payload: { id: 8, lat: null, lng: null } });
+    await mundo.app.inject({
+      method: 'POST',
+      url: '/__test/veiculo',
+      payload: { id: 8, lat: null, lng: null },
+    });
     expect((await post('ancora', { veiculo_id: 8, acao: 'ativar' })).statusCode).toBe(409);
-    expect((await get('ancora', { veiculo_id: '3' }, maria)).statusCode).toBe(404);
+    expect((await get('ancora', { veiculo_id: '3' }, mundo.maria)).statusCode).toBe(404);
   });
 });
 
@@ -139,7 +140,7 @@ describe('vexoria_cerca.php', () => {
 });
 
 describe('live-location links', () => {
-  const criar = async (duracao_min = 60, token = demo) => {
+  const criar = async (duracao_min = 60, token?: string) => {
     const res = await post('share_create', { veiculo_id: 1, duracao_min, permite_bloqueio: true }, token);
     return res.json() as { ok: boolean; url: string; token: string };
   };
@@ -155,27 +156,31 @@ describe('live-location links', () => {
     expect(lista.shares[0].expira_ts - lista.server_ts).toBe(3600);
 
     const caminho = new URL(link.url).pathname;
-    const pagina = await app.inject({ method: 'GET', url: caminho });
+    const pagina = await mundo.app.inject({ method: 'GET', url: caminho });
     expect(pagina.statusCode).toBe(200);
     expect(pagina.headers['content-security-policy']).toContain("script-src 'self'");
-    const pos = (await app.inject({ method: 'GET', url: `${caminho}/posicao` })).json();
+    const pos = (await mundo.app.inject({ method: 'GET', url: `${caminho}/posicao` })).json();
     expect(pos).toMatchObject({ ok: true, placa: 'FQA2D41' });
 
     // Another customer cannot end it.
-    expect((await post('share_revoke', { token: link.token }, maria)).statusCode).toBe(404);
+    expect((await post('share_revoke', { token: link.token }, mundo.maria)).statusCode).toBe(404);
     expect((await post('share_revoke', { token: link.token })).json()).toEqual({ ok: true });
     expect((await get('share_list', { veiculo_id: '1' })).json().shares).toEqual([]);
-    const depois = await app.inject({ method: 'GET', url: caminho });
+    const depois = await mundo.app.inject({ method: 'GET', url: caminho });
     expect(depois.statusCode).toBe(410);
     expect(depois.body).toContain('Este link foi encerrado.');
-    expect((await app.inject({ method: 'GET', url: `${caminho}/posicao` })).json().motivo).toBe('encerrado');
+    expect((await mundo.app.inject({ method: 'GET', url: `${caminho}/posicao` })).json().motivo).toBe(
+      'encerrado',
+    );
   });
 
   it('a link past its time is no longer listed and its page says so', async () => {
     const link = await criar(1);
-    app.molvex.db.prepare('UPDATE shares SET expira_ts = expira_ts - 120 WHERE token = ?').run(link.token);
+    mundo.app.molvex.db
+      .prepare('UPDATE shares SET expira_ts = expira_ts - 120 WHERE token = ?')
+      .run(link.token);
     expect((await get('share_list', { veiculo_id: '1' })).json().shares).toEqual([]);
-    const res = await app.inject({ method: 'GET', url: new URL(link.url).pathname });
+    const res = await mundo.app.inject({ method: 'GET', url: new URL(link.url).pathname });
     expect(res.statusCode).toBe(410);
     expect(res.body).toContain('Este link expirou.');
   });
@@ -187,7 +192,7 @@ describe('live-location links', () => {
 
   it('an unknown or malformed token gets the invalid-link page', async () => {
     for (const t of ['0'.repeat(32), '..%2F..%2Fetc', '<script>']) {
-      const res = await app.inject({ method: 'GET', url: `/localizacao/${t}` });
+      const res = await mundo.app.inject({ method: 'GET', url: `/localizacao/${t}` });
       expect(res.statusCode).toBe(404);
       expect(res.body).not.toContain('<script>');
     }

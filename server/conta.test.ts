@@ -1,16 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, entrar, servidor } from './testing';
+import { describe, expect, it } from 'vitest';
+import { bearer, entrar, mundoDeTeste } from './testing';
 
 const LOGIN = '/rastreamento/api/vexoria_login.php';
 const ME = '/rastreamento/api/vexoria_me.php';
 const BRANDING = '/rastreamento/api/vexoria_branding.php';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await servidor({ demoPassword: 'segredo-de-teste' });
-});
-afterAll(() => app.close());
+const mundo = mundoDeTeste({ demoPassword: 'segredo-de-teste' });
 
 describe('sign-in', () => {
   it.each([
@@ -20,7 +15,7 @@ describe('sign-in', () => {
     ['CPF digits only', '52998224725', 1],
     ['second customer by CPF', '111.444.777-35', 2],
   ])('accepts the %s', async (_caso, usuario, id) => {
-    const res = await app.inject({
+    const res = await mundo.app.inject({
       method: 'POST',
       url: LOGIN,
       payload: { cpf_cnpj: usuario, senha: 'segredo-de-teste' },
@@ -34,12 +29,12 @@ describe('sign-in', () => {
   });
 
   it('tells the holder with the finance module from the customer without them', async () => {
-    const demo = await app.inject({
+    const demo = await mundo.app.inject({
       method: 'POST',
       url: LOGIN,
       payload: { cpf_cnpj: 'demo', senha: 'segredo-de-teste' },
     });
-    const maria = await app.inject({
+    const maria = await mundo.app.inject({
       method: 'POST',
       url: LOGIN,
       payload: { cpf_cnpj: 'maria', senha: 'segredo-de-teste' },
@@ -61,7 +56,7 @@ describe('sign-in', () => {
     ['unknown user', { cpf_cnpj: 'ninguem', senha: 'segredo-de-teste' }],
     ['CPF with one digit changed', { cpf_cnpj: '529.982.247-26', senha: 'segredo-de-teste' }],
   ])('refuses a %s with 401 and the message under "erro"', async (_caso, payload) => {
-    const res = await app.inject({ method: 'POST', url: LOGIN, payload });
+    const res = await mundo.app.inject({ method: 'POST', url: LOGIN, payload });
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ ok: false, erro: 'Usuário ou senha inválidos.' });
   });
@@ -69,17 +64,17 @@ describe('sign-in', () => {
   it.each([{ cpf_cnpj: 'demo' }, { senha: 'x' }, { cpf_cnpj: '   ', senha: 'x' }, {}])(
     'answers 400 with an "erro" when a field is missing: %j',
     async (payload) => {
-      const res = await app.inject({ method: 'POST', url: LOGIN, payload });
+      const res = await mundo.app.inject({ method: 'POST', url: LOGIN, payload });
       expect(res.statusCode).toBe(400);
       expect(res.json().erro).toBeTruthy();
     },
   );
 
   it('keeps only a digest of the token and no password in the clear', async () => {
-    const token = await entrar(app, 'demo', 'segredo-de-teste');
+    const token = await entrar(mundo.app, 'demo', 'segredo-de-teste');
     const dump =
-      JSON.stringify(app.molvex.db.prepare('SELECT * FROM sessoes').all()) +
-      JSON.stringify(app.molvex.db.prepare('SELECT senha_hash FROM clientes').all());
+      JSON.stringify(mundo.app.molvex.db.prepare('SELECT * FROM sessoes').all()) +
+      JSON.stringify(mundo.app.molvex.db.prepare('SELECT senha_hash FROM clientes').all());
     expect(dump).not.toContain(token);
     expect(dump).not.toContain('segredo-de-teste');
   });
@@ -87,8 +82,8 @@ describe('sign-in', () => {
 
 describe('profile', () => {
   it('answers the signed-in customer with access, contract and no billing notice', async () => {
-    const token = await entrar(app, 'maria', 'segredo-de-teste');
-    const res = await app.inject({ url: ME, headers: bearer(token) });
+    const token = await entrar(mundo.app, 'maria', 'segredo-de-teste');
+    const res = await mundo.app.inject({ url: ME, headers: bearer(token) });
     expect(res.statusCode).toBe(200);
     const body = res.json();
     expect(body).toMatchObject({
@@ -108,7 +103,7 @@ describe('profile', () => {
     ['an unknown token', bearer('f'.repeat(64))],
     ['another scheme', { authorization: 'Basic ZGVtbzptb2x2ZXgxMjM=' }],
   ])('answers 401 "Sessão expirada." with %s', async (_caso, headers) => {
-    const res = await app.inject({ url: ME, headers });
+    const res = await mundo.app.inject({ url: ME, headers });
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ ok: false, error: 'Sessão expirada.' });
   });
@@ -125,19 +120,19 @@ describe('branding', () => {
   };
 
   it('answers the platform tenant without a company code and without a token', async () => {
-    const res = await app.inject({ url: BRANDING });
+    const res = await mundo.app.inject({ url: BRANDING });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject(esperado);
     expect(res.json().nome).toBeTruthy();
   });
 
   it('finds a company code in any case', async () => {
-    const res = await app.inject({ url: `${BRANDING}?slug=RotaSegura` });
+    const res = await mundo.app.inject({ url: `${BRANDING}?slug=RotaSegura` });
     expect(res.json()).toMatchObject(esperado);
   });
 
   it.each(['outra', '', "rotasegura' OR 1=1 --"])('answers 404 for the unknown code %j', async (slug) => {
-    const res = await app.inject({ url: `${BRANDING}?slug=${encodeURIComponent(slug)}` });
+    const res = await mundo.app.inject({ url: `${BRANDING}?slug=${encodeURIComponent(slug)}` });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ ok: false, error: 'Empresa não encontrada.' });
   });

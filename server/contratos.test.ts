@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { encode } from 'fast-png';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pngDaAssinatura } from './contratos';
-import { bearer, entrar, servidor } from './testing';
+import { bearer, mundoDeTeste } from './testing';
 
 const CONTRATOS = '/rastreamento/api/vexoria_contratos.php';
 const ASSINAR = '/rastreamento/api/vexoria_contrato_assinar.php';
@@ -13,37 +12,26 @@ function pngDataUrl(largura: number, altura: number): string {
   return `data:image/png;base64,${Buffer.from(encode({ width: largura, height: altura, data, channels: 4 })).toString('base64')}`;
 }
 
-let app: FastifyInstance;
-let demo: string;
-let maria: string;
-beforeAll(async () => {
-  app = await servidor({ testMode: true });
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' });
-  demo = await entrar(app, 'demo');
-  maria = await entrar(app, 'maria');
-});
+const mundo = mundoDeTeste({ testMode: true }, { entrar: ['demo', 'maria'], renovar: true });
 
 const pendentes = (token: string) =>
-  app.inject({ method: 'GET', url: CONTRATOS, headers: bearer(token) }).then((r) => r.json());
+  mundo.app.inject({ method: 'GET', url: CONTRATOS, headers: bearer(token) }).then((r) => r.json());
 const assinar = (token: string, payload: Record<string, unknown>) =>
-  app.inject({ method: 'POST', url: ASSINAR, headers: bearer(token), payload });
+  mundo.app.inject({ method: 'POST', url: ASSINAR, headers: bearer(token), payload });
 const dar = (body: Record<string, unknown> = {}) =>
-  app
+  mundo.app
     .inject({ method: 'POST', url: '/__test/contrato', payload: { login: 'demo', ...body } })
     .then((r) => r.json().ids as number[]);
 const obrigatoria = (token: string) =>
-  app
+  mundo.app
     .inject({ method: 'GET', url: ME, headers: bearer(token) })
     .then((r) => r.json().contrato.assinatura_obrigatoria);
 
 describe('contracts', () => {
   it('lists the pending contracts with headings, bold runs and a table', async () => {
-    expect(await pendentes(demo)).toEqual({ ok: true, contratos: [] });
+    expect(await pendentes(mundo.demo)).toEqual({ ok: true, contratos: [] });
     const [id] = await dar();
-    const { contratos } = await pendentes(demo);
+    const { contratos } = await pendentes(mundo.demo);
     expect(contratos).toHaveLength(1);
     expect(contratos[0]).toMatchObject({
       id,
@@ -56,21 +44,21 @@ describe('contracts', () => {
     expect(
       contratos[0].blocos.some((b: { partes?: { b?: boolean }[] }) => b.partes?.some((x) => x.b === true)),
     ).toBe(true);
-    expect((await pendentes(maria)).contratos).toEqual([]);
+    expect((await pendentes(mundo.maria)).contratos).toEqual([]);
   });
 
   it('stores the signature and its signer, and clears the mandatory flag with the last one', async () => {
     const [a, b] = await dar({ contratos: [{}, { titulo: 'Aditivo' }] });
-    expect(await obrigatoria(demo)).toBe(true);
+    expect(await obrigatoria(mundo.demo)).toBe(true);
     const url = pngDataUrl(40, 16);
-    expect((await assinar(demo, { contrato_id: a, assinatura: url, nome: ' Ana ' })).json()).toEqual({
+    expect((await assinar(mundo.demo, { contrato_id: a, assinatura: url, nome: ' Ana ' })).json()).toEqual({
       ok: true,
     });
-    expect(await obrigatoria(demo)).toBe(true);
-    expect((await pendentes(demo)).contratos.map((c: { id: number }) => c.id)).toEqual([b]);
-    await assinar(demo, { contrato_id: b, assinatura: url, nome: 'Ana' });
-    expect(await obrigatoria(demo)).toBe(false);
-    const registro = (await app.inject({ method: 'GET', url: '/__test/contratos?login=demo' })).json();
+    expect(await obrigatoria(mundo.demo)).toBe(true);
+    expect((await pendentes(mundo.demo)).contratos.map((c: { id: number }) => c.id)).toEqual([b]);
+    await assinar(mundo.demo, { contrato_id: b, assinatura: url, nome: 'Ana' });
+    expect(await obrigatoria(mundo.demo)).toBe(false);
+    const registro = (await mundo.app.inject({ method: 'GET', url: '/__test/contratos?login=demo' })).json();
     expect(registro.contratos[0]).toMatchObject({
       id: a,
       assinado_nome: 'Ana',
@@ -98,7 +86,7 @@ describe('contracts', () => {
     const p: Record<string, unknown> = { ...payload };
     if (p.contrato_id === 0) p.contrato_id = id;
     if (p.assinatura === 'ok') p.assinatura = pngDataUrl(4, 4);
-    const res = await assinar(demo, p);
+    const res = await assinar(mundo.demo, p);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ ok: false, erro: msg });
   });
@@ -106,9 +94,13 @@ describe('contracts', () => {
   it('refuses another customer’s contract and a second signature', async () => {
     const [id] = await dar();
     const url = pngDataUrl(4, 4);
-    expect((await assinar(maria, { contrato_id: id, assinatura: url, nome: 'Maria' })).statusCode).toBe(404);
-    expect((await assinar(demo, { contrato_id: id, assinatura: url, nome: 'Ana' })).statusCode).toBe(200);
-    const again = await assinar(demo, { contrato_id: id, assinatura: url, nome: 'Ana' });
+    expect((await assinar(mundo.maria, { contrato_id: id, assinatura: url, nome: 'Maria' })).statusCode).toBe(
+      404,
+    );
+    expect((await assinar(mundo.demo, { contrato_id: id, assinatura: url, nome: 'Ana' })).statusCode).toBe(
+      200,
+    );
+    const again = await assinar(mundo.demo, { contrato_id: id, assinatura: url, nome: 'Ana' });
     expect(again.statusCode).toBe(409);
     expect(again.json().erro).toBe('Este contrato já foi assinado.');
   });

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, entrar, servidor } from './testing';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { bearer, entrar, mundoDeTeste, servidor } from './testing';
 
 const ME = '/rastreamento/api/vexoria_me.php';
 const BRANDING = '/rastreamento/api/vexoria_branding.php';
@@ -24,19 +24,12 @@ describe('without test mode', () => {
 });
 
 describe('test mode', () => {
-  let app: FastifyInstance;
-  beforeAll(async () => {
-    app = await servidor({ testMode: true });
-  });
-  afterAll(() => app.close());
-  beforeEach(async () => {
-    await controle(app, 'reset');
-  });
+  const mundo = mundoDeTeste({ testMode: true }, { renovar: true });
 
   it('sets the access state and billing notice that the profile reports, and reset undoes it', async () => {
-    const token = await entrar(app);
+    const token = await entrar(mundo.app);
     const aviso = { qtd: 2, valor: 189.8, mensagem: 'Regularize suas faturas.', freq: 'diario' };
-    await controle(app, 'cliente', {
+    await controle(mundo.app, 'cliente', {
       login: 'demo',
       bloqueado: true,
       dias_atraso: 12,
@@ -47,7 +40,7 @@ describe('test mode', () => {
       is_titular: false,
       nome: 'Ana Teste',
     });
-    const me = (await app.inject({ url: ME, headers: bearer(token) })).json();
+    const me = (await mundo.app.inject({ url: ME, headers: bearer(token) })).json();
     expect(me).toMatchObject({
       cliente: { nome: 'Ana Teste' },
       is_titular: false,
@@ -57,44 +50,46 @@ describe('test mode', () => {
       aviso_cobranca: aviso,
     });
 
-    await controle(app, 'cliente', { login: 'demo', aviso_cobranca: null });
-    expect((await app.inject({ url: ME, headers: bearer(token) })).json()).not.toHaveProperty(
+    await controle(mundo.app, 'cliente', { login: 'demo', aviso_cobranca: null });
+    expect((await mundo.app.inject({ url: ME, headers: bearer(token) })).json()).not.toHaveProperty(
       'aviso_cobranca',
     );
 
-    await controle(app, 'reset');
+    await controle(mundo.app, 'reset');
     // A reseed ends every session and brings the demo data back.
-    expect((await app.inject({ url: ME, headers: bearer(token) })).statusCode).toBe(401);
-    const novo = (await app.inject({ url: ME, headers: bearer(await entrar(app)) })).json();
+    expect((await mundo.app.inject({ url: ME, headers: bearer(token) })).statusCode).toBe(401);
+    const novo = (await mundo.app.inject({ url: ME, headers: bearer(await entrar(mundo.app)) })).json();
     expect(novo).toMatchObject({ cliente: { nome: 'Ana Demonstração' }, acesso: { bloqueado: false } });
   });
 
   it('answers 404 for an unknown customer', async () => {
-    expect((await controle(app, 'cliente', { login: 'ninguem', bloqueado: true })).statusCode).toBe(404);
+    expect((await controle(mundo.app, 'cliente', { login: 'ninguem', bloqueado: true })).statusCode).toBe(
+      404,
+    );
   });
 
   it('makes a script answer a status a given number of times', async () => {
-    await controle(app, 'fault', { script: 'branding', mode: 'status', status: 503, times: 2 });
+    await controle(mundo.app, 'fault', { script: 'branding', mode: 'status', status: 503, times: 2 });
     for (let i = 0; i < 2; i++) {
-      const res = await app.inject({ url: BRANDING });
+      const res = await mundo.app.inject({ url: BRANDING });
       expect(res.statusCode).toBe(503);
       expect(res.json()).toEqual({ ok: false, error: 'Falha simulada', erro: 'Falha simulada' });
     }
-    expect((await app.inject({ url: BRANDING })).statusCode).toBe(200);
+    expect((await mundo.app.inject({ url: BRANDING })).statusCode).toBe(200);
   });
 
   it('answers 401 even with a valid token, until cleared; other scripts are untouched', async () => {
-    const token = await entrar(app);
-    await controle(app, 'fault', { script: 'me', mode: 'status', status: 401 });
-    expect((await app.inject({ url: ME, headers: bearer(token) })).statusCode).toBe(401);
-    expect((await app.inject({ url: BRANDING })).statusCode).toBe(200);
-    await controle(app, 'fault', { script: 'me', mode: 'clear' });
-    expect((await app.inject({ url: ME, headers: bearer(token) })).statusCode).toBe(200);
+    const token = await entrar(mundo.app);
+    await controle(mundo.app, 'fault', { script: 'me', mode: 'status', status: 401 });
+    expect((await mundo.app.inject({ url: ME, headers: bearer(token) })).statusCode).toBe(401);
+    expect((await mundo.app.inject({ url: BRANDING })).statusCode).toBe(200);
+    await controle(mundo.app, 'fault', { script: 'me', mode: 'clear' });
+    expect((await mundo.app.inject({ url: ME, headers: bearer(token) })).statusCode).toBe(200);
   });
 
   it('answers a body that is not JSON', async () => {
-    await controle(app, 'fault', { script: 'login', mode: 'nonjson' });
-    const res = await app.inject({
+    await controle(mundo.app, 'fault', { script: 'login', mode: 'nonjson' });
+    const res = await mundo.app.inject({
       method: 'POST',
       url: '/rastreamento/api/vexoria_login.php',
       payload: { cpf_cnpj: 'demo', senha: 'molvex123' },
@@ -104,25 +99,23 @@ describe('test mode', () => {
   });
 
   it('clears faults on reset', async () => {
-    await controle(app, 'fault', { script: 'branding', mode: 'status', status: 500 });
-    await controle(app, 'reset');
-    expect((await app.inject({ url: BRANDING })).statusCode).toBe(200);
+    await controle(mundo.app, 'fault', { script: 'branding', mode: 'status', status: 500 });
+    await controle(mundo.app, 'reset');
+    expect((await mundo.app.inject({ url: BRANDING })).statusCode).toBe(200);
   });
 
   it('rejects an unknown mode', async () => {
-    expect((await controle(app, 'fault', { script: 'me', mode: 'slow' })).statusCode).toBe(400);
+    expect((await controle(mundo.app, 'fault', { script: 'me', mode: 'slow' })).statusCode).toBe(400);
   });
 });
 
 describe('hanging fault', () => {
-  let app: FastifyInstance;
+  const mundo = mundoDeTeste({ testMode: true });
   let porta: number;
   beforeAll(async () => {
-    app = await servidor({ testMode: true });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    porta = (app.server.address() as AddressInfo).port;
+    await mundo.app.listen({ port: 0, host: '127.0.0.1' });
+    porta = (mundo.app.server.address() as AddressInfo).port;
   });
-  afterAll(() => app.close());
 
   const pedir = (caminho: string) =>
     new Promise<{ status?: number; erro?: string; ms: number }>((resolve) => {
@@ -136,7 +129,7 @@ describe('hanging fault', () => {
     });
 
   it('holds the request for the given time, then drops the connection without a reply', async () => {
-    await controle(app, 'fault', { script: 'branding', mode: 'hang', ms: 300, times: 1 });
+    await controle(mundo.app, 'fault', { script: 'branding', mode: 'hang', ms: 300, times: 1 });
     const r = await pedir(BRANDING);
     expect(r.status).toBeUndefined();
     expect(r.erro).toBe('ECONNRESET');

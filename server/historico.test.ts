@@ -1,20 +1,16 @@
-import type { FastifyInstance } from 'fastify';
 import { afinar, dataHora, diaDe, inicioDoDia, totais } from './historico';
-import { bearer, entrar, servidor } from './testing';
+import { mundoDeTeste } from './testing';
 
 const URL = '/rastreamento/api/vexoria_historico.php';
 
 describe('history script', () => {
-  let app: FastifyInstance;
-  let token: string;
-  beforeAll(async () => {
-    app = await servidor({ testMode: true, simulator: { enabled: false }, historicoDemo: true });
-    token = await entrar(app);
-  });
-  afterAll(() => app.close());
+  const mundo = mundoDeTeste(
+    { testMode: true, simulator: { enabled: false }, historicoDemo: true },
+    { entrar: ['demo'] },
+  );
 
   const get = (query: Record<string, string | number>) =>
-    app.inject({ method: 'GET', url: URL, query: query as Record<string, string>, headers: bearer(token) });
+    mundo.get('historico', query as Record<string, string>);
 
   it('lists the last seven days by default, newest first, with the summary of the seeded drives', async () => {
     const res = await get({ veiculo_id: 1 });
@@ -65,12 +61,12 @@ describe('history script', () => {
   });
 
   it('needs a session', async () => {
-    expect((await app.inject({ method: 'GET', url: `${URL}?veiculo_id=1` })).statusCode).toBe(401);
+    expect((await mundo.app.inject({ method: 'GET', url: `${URL}?veiculo_id=1` })).statusCode).toBe(401);
   });
 
   it('serves fixture days set through test mode, in the day and in the period', async () => {
     const dia = '2025-06-10';
-    const set = await app.inject({
+    const set = await mundo.app.inject({
       method: 'POST',
       url: '/__test/historico',
       payload: { veiculo_id: 1, dia, fixture: 'casos' },
@@ -83,7 +79,7 @@ describe('history script', () => {
     // The 6 km jump is not driven distance.
     expect(periodo.dias[0].km).toBeGreaterThan(0.5);
     expect(periodo.dias[0].km).toBeLessThan(3);
-    await app.inject({
+    await mundo.app.inject({
       method: 'POST',
       url: '/__test/historico',
       payload: { veiculo_id: 1, dia, fixture: 'vazio' },

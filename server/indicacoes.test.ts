@@ -1,23 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, entrar, servidor } from './testing';
+import { describe, expect, it } from 'vitest';
+import { bearer, entrar, mundoDeTeste } from './testing';
 
 const URL = '/rastreamento/api/vexoria_indicacoes.php';
 
-let app: FastifyInstance;
-let token: string;
-beforeAll(async () => {
-  app = await servidor();
-});
-beforeEach(async () => {
-  app.molvex.ressemear();
-  token = await entrar(app);
-});
-afterAll(() => app.close());
+const mundo = mundoDeTeste({}, { entrar: ['demo'], renovar: true });
 
-const enviar = (payload: Record<string, unknown>, t = token) =>
-  app.inject({ method: 'POST', url: URL, payload, headers: bearer(t) });
-const listar = async (t = token) => (await app.inject({ url: URL, headers: bearer(t) })).json();
+const enviar = (payload: Record<string, unknown>, t = mundo.demo) =>
+  mundo.app.inject({ method: 'POST', url: URL, payload, headers: bearer(t) });
+const listar = async (t = mundo.demo) => (await mundo.app.inject({ url: URL, headers: bearer(t) })).json();
 
 describe('referrals', () => {
   it("lists the customer's referrals newest first, with the tenant's label and counts", async () => {
@@ -33,7 +23,7 @@ describe('referrals', () => {
       rotulo: 'Fechou!',
       criado_em: '2026-10-02 09:15:00',
     });
-    expect((await listar(await entrar(app, 'maria'))).indicacoes).toEqual([]);
+    expect((await listar(await entrar(mundo.app, 'maria'))).indicacoes).toEqual([]);
   });
 
   it('keeps a new referral with its phone as digits and lists it first as pending', async () => {

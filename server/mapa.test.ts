@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { cortarNoAntimeridiano, dadoMapa } from './mapa';
-import { servidor } from './testing';
+import { mundoDeTeste, servidor } from './testing';
 
 const ESTILO = '/rastreamento/api/vexoria_tiles_google.php';
 
@@ -11,11 +11,7 @@ interface Estilo {
   layers: { id: string; type: string; source?: string; paint?: Record<string, unknown> }[];
 }
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await servidor();
-});
-afterAll(() => app.close());
+const mundo = mundoDeTeste();
 
 async function estilo(a: FastifyInstance, query: string): Promise<Estilo> {
   const res = await a.inject({ url: `${ESTILO}${query}`, headers: { host: 'mapa.exemplo:9000' } });
@@ -27,8 +23,8 @@ const cor = (e: Estilo, id: string) => JSON.stringify(e.layers.find((l) => l.id 
 
 describe('map styles', () => {
   it('gives a road and a darker satellite style, each only with same-origin addresses', async () => {
-    const ruas = await estilo(app, '?tipo=roadmap&gv=2');
-    const sat = await estilo(app, '?gv=2');
+    const ruas = await estilo(mundo.app, '?tipo=roadmap&gv=2');
+    const sat = await estilo(mundo.app, '?gv=2');
     for (const e of [ruas, sat]) {
       expect(e.version).toBe(8);
       expect(e.layers[0].type).toBe('background');
@@ -46,9 +42,9 @@ describe('map styles', () => {
   });
 
   it('serves the land and border data the styles point at', async () => {
-    const ruas = await estilo(app, '?tipo=roadmap&gv=2');
+    const ruas = await estilo(mundo.app, '?tipo=roadmap&gv=2');
     for (const fonte of Object.values(ruas.sources)) {
-      const res = await app.inject({ url: new URL(fonte.data!).pathname });
+      const res = await mundo.app.inject({ url: new URL(fonte.data!).pathname });
       expect(res.statusCode).toBe(200);
       expect(res.headers['cache-control']).toMatch(/max-age=\d{5,}/);
       const geo = res.json();

@@ -1,15 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { servidor } from './testing';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { mundoDeTeste } from './testing';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await servidor();
-  writeFileSync(join(app.molvex.pastaVeiculos, 'v7_foto.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+const mundo = mundoDeTeste();
+beforeAll(() => {
+  writeFileSync(join(mundo.app.molvex.pastaVeiculos, 'v7_foto.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
 });
-afterAll(() => app.close());
 
 describe('img.php', () => {
   it.each([
@@ -19,7 +16,7 @@ describe('img.php', () => {
     ['veic-generic/maquina.png', 'image/png'],
     ['veiculos/v7_foto.jpg', 'image/jpeg'],
   ])('serves %s without a token', async (p, tipo) => {
-    const res = await app.inject({ url: `/img.php?p=${encodeURIComponent(p)}&s=400x260` });
+    const res = await mundo.app.inject({ url: `/img.php?p=${encodeURIComponent(p)}&s=400x260` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe(tipo);
     expect(res.rawPayload.length).toBeGreaterThan(0);
@@ -46,25 +43,25 @@ describe('img.php', () => {
     'constructor/carro.png',
   ])('answers 404 for p=%s', async (p) => {
     // The raw text goes into the query as is, so that encoded tricks reach the server encoded.
-    const res = await app.inject({ url: `/img.php?p=${p}&s=120x80` });
+    const res = await mundo.app.inject({ url: `/img.php?p=${p}&s=120x80` });
     expect(res.statusCode).toBe(404);
   });
 
   it('answers 404 without p', async () => {
-    expect((await app.inject({ url: '/img.php' })).statusCode).toBe(404);
+    expect((await mundo.app.inject({ url: '/img.php' })).statusCode).toBe(404);
   });
 });
 
 describe('tenant logo and privacy page', () => {
   it('serves the light logo as a PNG, ignoring ?v=', async () => {
-    const res = await app.inject({ url: '/uploads/tenants/1/logo_light.png?v=3' });
+    const res = await mundo.app.inject({ url: '/uploads/tenants/1/logo_light.png?v=3' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
     expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
   });
 
   it('serves the privacy page in Portuguese', async () => {
-    const res = await app.inject({ url: '/privacidade/' });
+    const res = await mundo.app.inject({ url: '/privacidade/' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/text\/html/);
     expect(res.body).toContain('Política de Privacidade');

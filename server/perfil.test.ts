@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, entrar, servidor } from './testing';
+import { describe, expect, it } from 'vitest';
+import { bearer, entrar, mundoDeTeste } from './testing';
 
 const ME = '/rastreamento/api/vexoria_me.php';
 const SALVAR = '/rastreamento/api/vexoria_perfil_salvar.php';
@@ -8,23 +7,14 @@ const SOLICITAR = '/rastreamento/api/vexoria_solicitar_dados.php';
 const SENHA = '/rastreamento/api/vexoria_senha.php';
 const SENHA_DEMO = 'segredo-de-teste';
 
-let app: FastifyInstance;
-let token: string;
-beforeAll(async () => {
-  app = await servidor({ demoPassword: SENHA_DEMO });
-});
-beforeEach(async () => {
-  app.molvex.ressemear();
-  token = await entrar(app, 'demo', SENHA_DEMO);
-});
-afterAll(() => app.close());
+const mundo = mundoDeTeste({ demoPassword: SENHA_DEMO }, { entrar: ['demo'], renovar: true });
 
-const post = (url: string, payload: unknown, t = token) =>
-  app.inject({ method: 'POST', url, payload: payload as Record<string, unknown>, headers: bearer(t) });
+const post = (url: string, payload: unknown, t = mundo.demo) =>
+  mundo.app.inject({ method: 'POST', url, payload: payload as Record<string, unknown>, headers: bearer(t) });
 
 describe('profile for the my-data form', () => {
   it('gives the document with its punctuation and the contacts; a missing second phone is empty', async () => {
-    const demo = (await app.inject({ url: ME, headers: bearer(token) })).json();
+    const demo = (await mundo.app.inject({ url: ME, headers: bearer(mundo.demo) })).json();
     expect(demo.cliente).toMatchObject({
       nome: 'Ana Demonstração',
       cpf_cnpj: '529.982.247-25',
@@ -32,7 +22,7 @@ describe('profile for the my-data form', () => {
       email: 'ana@exemplo.com.br',
     });
     const maria = (
-      await app.inject({ url: ME, headers: bearer(await entrar(app, 'maria', SENHA_DEMO)) })
+      await mundo.app.inject({ url: ME, headers: bearer(await entrar(mundo.app, 'maria', SENHA_DEMO)) })
     ).json();
     expect(maria.cliente.telefone2).toBe('');
   });
@@ -48,7 +38,7 @@ describe('saving contacts', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ ok: true });
-    const me = (await app.inject({ url: ME, headers: bearer(token) })).json();
+    const me = (await mundo.app.inject({ url: ME, headers: bearer(mundo.demo) })).json();
     expect(me.cliente).toMatchObject({
       telefone: '11 5555-0000',
       telefone2: '',
@@ -59,7 +49,7 @@ describe('saving contacts', () => {
 
   it('keeps a field that was left out', async () => {
     await post(SALVAR, { telefone: '11 5555-0000' });
-    const me = (await app.inject({ url: ME, headers: bearer(token) })).json();
+    const me = (await mundo.app.inject({ url: ME, headers: bearer(mundo.demo) })).json();
     expect(me.cliente).toMatchObject({ telefone: '11 5555-0000', email: 'ana@exemplo.com.br' });
   });
 
@@ -70,12 +60,12 @@ describe('saving contacts', () => {
     const res = await post(SALVAR, payload);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ ok: false, error: expect.any(String) });
-    const me = (await app.inject({ url: ME, headers: bearer(token) })).json();
+    const me = (await mundo.app.inject({ url: ME, headers: bearer(mundo.demo) })).json();
     expect(me.cliente.telefone).toBe('(11) 3456-7890');
   });
 
   it('answers 401 without a session', async () => {
-    const res = await app.inject({ method: 'POST', url: SALVAR, payload: { telefone: '1' } });
+    const res = await mundo.app.inject({ method: 'POST', url: SALVAR, payload: { telefone: '1' } });
     expect(res.statusCode).toBe(401);
   });
 });
@@ -88,9 +78,11 @@ describe('change requests', () => {
       motivo: 'casamento',
     });
     expect(res.json()).toEqual({ ok: true });
-    const row = app.molvex.db.prepare('SELECT campo, valor_solicitado, motivo FROM solicitacoes_dados').get();
+    const row = mundo.app.molvex.db
+      .prepare('SELECT campo, valor_solicitado, motivo FROM solicitacoes_dados')
+      .get();
     expect(row).toEqual({ campo: 'nome', valor_solicitado: 'Ana Maria', motivo: 'casamento' });
-    const me = (await app.inject({ url: ME, headers: bearer(token) })).json();
+    const me = (await mundo.app.inject({ url: ME, headers: bearer(mundo.demo) })).json();
     expect(me.cliente.nome).toBe('Ana Demonstração');
   });
 
@@ -108,10 +100,10 @@ describe('password change', () => {
   it('checks the current password, stores only a hash of the new one and signs in with it', async () => {
     const res = await post(SENHA, { senha_atual: SENHA_DEMO, senha_nova: 'nova-senha-1' });
     expect(res.json()).toEqual({ ok: true });
-    const dump = JSON.stringify(app.molvex.db.prepare('SELECT senha_hash FROM clientes').all());
+    const dump = JSON.stringify(mundo.app.molvex.db.prepare('SELECT senha_hash FROM clientes').all());
     expect(dump).not.toContain('nova-senha-1');
-    await expect(entrar(app, 'demo', SENHA_DEMO)).rejects.toThrow(/401/);
-    await expect(entrar(app, 'demo', 'nova-senha-1')).resolves.toMatch(/^[0-9a-f]{64}$/);
+    await expect(entrar(mundo.app, 'demo', SENHA_DEMO)).rejects.toThrow(/401/);
+    await expect(entrar(mundo.app, 'demo', 'nova-senha-1')).resolves.toMatch(/^[0-9a-f]{64}$/);
   });
 
   it.each([
@@ -130,6 +122,6 @@ describe('password change', () => {
     const res = await post(SENHA, payload);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ ok: false, error: msg });
-    await expect(entrar(app, 'demo', SENHA_DEMO)).resolves.toBeTruthy();
+    await expect(entrar(mundo.app, 'demo', SENHA_DEMO)).resolves.toBeTruthy();
   });
 });

@@ -1,52 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ANEXO_MAX_BYTES, faixaDe } from './registros';
-import { bearer, entrar, servidor } from './testing';
+import { type CampoFormulario, entrar, mundoDeTeste } from './testing';
 
-const api = (s: string) => `/rastreamento/api/vexoria_${s}.php`;
-
-let app: FastifyInstance;
-let token: string;
-beforeAll(async () => {
-  app = await servidor();
-});
-beforeEach(async () => {
-  app.molvex.ressemear();
-  token = await entrar(app);
-});
-afterAll(() => app.close());
-
-const get = (s: string, query: Record<string, string>, t = token) =>
-  app.inject({ url: api(s), query, headers: bearer(t) });
-const post = (s: string, payload: Record<string, unknown>, t = token) =>
-  app.inject({ method: 'POST', url: api(s), payload, headers: bearer(t) });
+const mundo = mundoDeTeste({}, { entrar: ['demo'], renovar: true });
+const { get, post } = mundo;
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]);
 
-function formulario(campos: [string, string | { bytes: Buffer; nome: string }][]) {
-  const limite = '----registros';
-  const partes: Buffer[] = [];
-  for (const [nome, v] of campos) {
-    const extra = typeof v === 'string' ? '' : `; filename="${v.nome}"`;
-    partes.push(
-      Buffer.from(`--${limite}\r\nContent-Disposition: form-data; name="${nome}"${extra}\r\n\r\n`),
-      typeof v === 'string' ? Buffer.from(v) : v.bytes,
-      Buffer.from('\r\n'),
-    );
-  }
-  partes.push(Buffer.from(`--${limite}--\r\n`));
-  return { payload: Buffer.concat(partes), ct: `multipart/form-data; boundary=${limite}` };
-}
-
-const anexar = (campos: Parameters<typeof formulario>[0], t = token) => {
-  const f = formulario(campos);
-  return app.inject({
-    method: 'POST',
-    url: api('despesa_anexo'),
-    headers: { ...bearer(t), 'content-type': f.ct },
-    payload: f.payload,
-  });
-};
+const anexar = (campos: CampoFormulario[], token?: string) =>
+  mundo.formulario('despesa_anexo', campos, token);
 
 describe('fuel', () => {
   it('reads the seeded level and band, and a refuelling fills the tank and moves the odometer on', async () => {
@@ -71,7 +33,7 @@ describe('fuel', () => {
 
   it('is not configured without tank and consumption, and answers only for own vehicles', async () => {
     expect((await get('combustivel', { veiculo_id: '2' })).json().combustivel.configurado).toBe(false);
-    const maria = await entrar(app, 'maria');
+    const maria = await entrar(mundo.app, 'maria');
     expect((await get('combustivel', { veiculo_id: '1' }, maria)).statusCode).toBe(404);
     expect((await get('combustivel', { veiculo_id: '1' }, 'x')).statusCode).toBe(401);
   });
@@ -113,7 +75,7 @@ describe('expenses', () => {
     });
     const d = r.json().despesa;
     expect(d).toMatchObject({ descricao: 'Par de pneus', data: '2024-03-03 14:25:00', valor_total: 0 });
-    const maria = await entrar(app, 'maria');
+    const maria = await entrar(mundo.app, 'maria');
     expect((await post('despesas', { acao: 'excluir', id: d.id }, maria)).statusCode).toBe(404);
     expect((await post('despesas', { acao: 'excluir', id: d.id })).json()).toEqual({ ok: true });
     const ids = (await get('despesas', { veiculo_id: '1' })).json().despesas.map((x: { id: number }) => x.id);
@@ -168,7 +130,7 @@ describe('expenses', () => {
         ['veiculo_id', '1'],
         ['arquivo', { bytes: JPEG, nome: 'nota.jpg' }],
       ],
-      await entrar(app, 'maria'),
+      await entrar(mundo.app, 'maria'),
     );
     expect(alheio.statusCode).toBe(404);
   });

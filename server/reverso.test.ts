@@ -1,15 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { servidor } from './testing';
+import { describe, expect, it } from 'vitest';
+import { mundoDeTeste } from './testing';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await servidor({ simulator: { enabled: false } });
-});
-afterAll(() => app.close());
+const mundo = mundoDeTeste({ simulator: { enabled: false } });
 
 const pedir = async (lat: number | string, lon: number | string, format = 'jsonv2') => {
-  const res = await app.inject({
+  const res = await mundo.app.inject({
     url: `/reverse?lat=${lat}&lon=${lon}&format=${format}&addressdetails=1&accept-language=pt-BR&zoom=18`,
   });
   return { status: res.statusCode, body: res.json() };

@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { distancia, TRAJETOS } from './lugares';
 import { placaDe } from './simulador';
-import { servidor } from './testing';
+import { mundoDeTeste } from './testing';
 
 interface Pos {
   veiculo_id: number;
@@ -14,22 +13,15 @@ interface Pos {
   ts: number;
 }
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await servidor({ testMode: true, simulator: { enabled: false } });
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' });
-});
+const mundo = mundoDeTeste({ testMode: true, simulator: { enabled: false } }, { renovar: true });
 
 const posicoes = (id: number): Pos[] =>
-  app.molvex.db.prepare('SELECT * FROM posicoes WHERE veiculo_id = ? ORDER BY id').all(id) as Pos[];
+  mundo.app.molvex.db.prepare('SELECT * FROM posicoes WHERE veiculo_id = ? ORDER BY id').all(id) as Pos[];
 
 describe('simulator', () => {
   it('drives moving vehicles along their street at 20 to 70 km/h and records every position', async () => {
     const t0 = Date.now();
-    for (let i = 0; i < 400; i++) app.molvex.simulador.passo(t0 + i * 1000);
+    for (let i = 0; i < 400; i++) mundo.app.molvex.simulador.passo(t0 + i * 1000);
     const ps = posicoes(1);
     expect(ps).toHaveLength(400);
     const rua = TRAJETOS.get('paulista')!.rua;
@@ -52,7 +44,7 @@ describe('simulator', () => {
 
   it('points the heading along the direction of travel', () => {
     const t0 = Date.now();
-    for (let i = 0; i < 5; i++) app.molvex.simulador.passo(t0 + i * 1000);
+    for (let i = 0; i < 5; i++) mundo.app.molvex.simulador.passo(t0 + i * 1000);
     const [a, b] = posicoes(1).slice(-2);
     const rumo =
       (Math.atan2((b.lng - a.lng) * Math.cos((a.lat * Math.PI) / 180), b.lat - a.lat) * 180) / Math.PI;
@@ -61,12 +53,14 @@ describe('simulator', () => {
   });
 
   it('leaves parked, blocked, offline and signal-less vehicles in place, parked ones reporting now and then', () => {
-    const antes = app.molvex.db.prepare('SELECT id, lat, lng FROM veiculos WHERE id IN (3, 6, 7, 9)').all();
+    const antes = mundo.app.molvex.db
+      .prepare('SELECT id, lat, lng FROM veiculos WHERE id IN (3, 6, 7, 9)')
+      .all();
     const t0 = Date.now();
-    for (let i = 0; i < 100; i++) app.molvex.simulador.passo(t0 + i * 1000);
-    expect(app.molvex.db.prepare('SELECT id, lat, lng FROM veiculos WHERE id IN (3, 6, 7, 9)').all()).toEqual(
-      antes,
-    );
+    for (let i = 0; i < 100; i++) mundo.app.molvex.simulador.passo(t0 + i * 1000);
+    expect(
+      mundo.app.molvex.db.prepare('SELECT id, lat, lng FROM veiculos WHERE id IN (3, 6, 7, 9)').all(),
+    ).toEqual(antes);
     expect(posicoes(3).length).toBe(2);
     expect(posicoes(6).length).toBe(2);
     expect(posicoes(7)).toHaveLength(0);
@@ -75,15 +69,15 @@ describe('simulator', () => {
   });
 
   it('stops a vehicle that is blocked or placed by hand', async () => {
-    await app.inject({ method: 'POST', url: '/__test/veiculo', payload: { id: 1, bloqueado: true } });
-    await app.inject({
+    await mundo.app.inject({ method: 'POST', url: '/__test/veiculo', payload: { id: 1, bloqueado: true } });
+    await mundo.app.inject({
       method: 'POST',
       url: '/__test/veiculo',
       payload: { id: 2, lat: -23.55, lng: -46.63 },
     });
     const t0 = Date.now();
-    for (let i = 0; i < 3; i++) app.molvex.simulador.passo(t0 + i * 1000);
-    const v = app.molvex.db
+    for (let i = 0; i < 3; i++) mundo.app.molvex.simulador.passo(t0 + i * 1000);
+    const v = mundo.app.molvex.db
       .prepare('SELECT id, lat, lng, velocidade FROM veiculos WHERE id IN (1, 2) ORDER BY id')
       .all();
     expect(v).toMatchObject([{ velocidade: 0 }, { lat: -23.55, lng: -46.63 }]);
@@ -93,13 +87,13 @@ describe('simulator', () => {
 
 describe('fleet growth', () => {
   it('grows the fleet to the given size with moving vehicles that report every tick', async () => {
-    const res = await app.inject({
+    const res = await mundo.app.inject({
       method: 'POST',
       url: '/__test/fleet',
       payload: { login: 'demo', count: 120 },
     });
     expect(res.json()).toEqual({ ok: true, total: 120 });
-    const vs = app.molvex.db
+    const vs = mundo.app.molvex.db
       .prepare('SELECT id, placa, rota, status FROM veiculos WHERE cliente_id = 1 ORDER BY id')
       .all() as { id: number; placa: string; rota: string | null; status: string }[];
     expect(vs).toHaveLength(120);
@@ -107,15 +101,21 @@ describe('fleet growth', () => {
     expect(novos.every((v) => v.rota !== null && v.status === 'online')).toBe(true);
     expect(new Set(novos.map((v) => v.rota)).size).toBeGreaterThan(5);
     expect(new Set(vs.map((v) => v.placa)).size).toBe(120);
-    app.molvex.simulador.passo();
-    const { n } = app.molvex.db.prepare('SELECT COUNT(DISTINCT veiculo_id) AS n FROM posicoes').get() as {
+    mundo.app.molvex.simulador.passo();
+    const { n } = mundo.app.molvex.db
+      .prepare('SELECT COUNT(DISTINCT veiculo_id) AS n FROM posicoes')
+      .get() as {
       n: number;
     };
     expect(n).toBeGreaterThanOrEqual(111 + 1);
     // Asking again for fewer vehicles removes none.
     expect(
       (
-        await app.inject({ method: 'POST', url: '/__test/fleet', payload: { login: 'demo', count: 10 } })
+        await mundo.app.inject({
+          method: 'POST',
+          url: '/__test/fleet',
+          payload: { login: 'demo', count: 10 },
+        })
       ).json().total,
     ).toBe(120);
   });

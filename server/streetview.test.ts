@@ -1,15 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { coberto } from './streetview';
-import { servidor } from './testing';
+import { mundoDeTeste } from './testing';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await servidor({ simulator: { enabled: false } });
-});
-afterAll(() => app.close());
+const mundo = mundoDeTeste({ simulator: { enabled: false } });
 
-const sv = (q: string) => app.inject({ url: `/rastreamento/api/vexoria_streetview.php?${q}` });
+const sv = (q: string) => mundo.app.inject({ url: `/rastreamento/api/vexoria_streetview.php?${q}` });
 
 describe('street view stand-in', () => {
   it.each([

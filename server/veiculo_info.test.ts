@@ -1,26 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, entrar, servidor } from './testing';
+import { describe, expect, it } from 'vitest';
+import { caminhoScript } from './plataforma';
+import { type CampoFormulario, mundoDeTeste } from './testing';
 import { FOTO_MAX_BYTES, tipoImagem } from './veiculo_foto';
 
-const api = (nome: string) => `/rastreamento/api/vexoria_${nome}.php`;
-
-let app: FastifyInstance;
-let demo: string;
-let maria: string;
-beforeAll(async () => {
-  app = await servidor({ testMode: true, simulator: { enabled: false } });
-  demo = await entrar(app);
-  maria = await entrar(app, 'maria');
-});
-afterAll(() => app.close());
-
-const post = (nome: string, payload: unknown, token = demo) =>
-  app.inject({ method: 'POST', url: api(nome), headers: bearer(token), payload: payload as object });
-const get = (nome: string, query: Record<string, string>, token = demo) =>
-  app.inject({ method: 'GET', url: api(nome), headers: bearer(token), query });
+const mundo = mundoDeTeste({ testMode: true, simulator: { enabled: false } }, { entrar: ['demo', 'maria'] });
+const { get, post } = mundo;
 
 /**
  * A JPEG as small as one can be and still say what size it is: SOI, a frame header, EOI, with
@@ -55,35 +41,8 @@ function jpeg(largura: number, altura: number, recheio = 0): Buffer {
   ]);
 }
 
-type Campo = [string, string] | [string, { arquivo: Buffer; nome: string }];
-
-function formulario(campos: Campo[]) {
-  const limite = '----molvexteste';
-  const partes: Buffer[] = [];
-  for (const [nome, valor] of campos) {
-    const cab =
-      typeof valor === 'string'
-        ? `--${limite}\r\nContent-Disposition: form-data; name="${nome}"\r\n\r\n`
-        : `--${limite}\r\nContent-Disposition: form-data; name="${nome}"; filename="${valor.nome}"\r\n\r\n`;
-    partes.push(
-      Buffer.from(cab),
-      typeof valor === 'string' ? Buffer.from(valor) : valor.arquivo,
-      Buffer.from('\r\n'),
-    );
-  }
-  partes.push(Buffer.from(`--${limite}--\r\n`));
-  return { payload: Buffer.concat(partes), ct: `multipart/form-data; boundary=${limite}` };
-}
-
-const enviarFoto = (campos: Campo[], token = demo) => {
-  const f = formulario(campos);
-  return app.inject({
-    method: 'POST',
-    url: api('veiculo_foto'),
-    headers: { ...bearer(token), 'content-type': f.ct },
-    payload: f.payload,
-  });
-};
+const enviarFoto = (campos: CampoFormulario[], token?: string) =>
+  mundo.formulario('veiculo_foto', campos, token);
 
 const fotoNaLista = async (id: number) =>
   ((await get('veiculos', {})).json().veiculos as { id: number; foto: string | null }[]).find(
@@ -157,7 +116,11 @@ describe('vexoria_veiculo_info.php', () => {
   });
 
   it('asks for a sign-in', async () => {
-    const res = await app.inject({ method: 'GET', url: api('veiculo_info'), query: { veiculo_id: '1' } });
+    const res = await mundo.app.inject({
+      method: 'GET',
+      url: caminhoScript('veiculo_info'),
+      query: { veiculo_id: '1' },
+    });
     expect(res.statusCode).toBe(401);
   });
 });
@@ -194,29 +157,29 @@ describe('vexoria_notif_cfg.php', () => {
   });
 
   it('refuses another customer’s vehicle', async () => {
-    expect((await get('notif_cfg', { veiculo_id: '1' }, maria)).statusCode).toBe(404);
+    expect((await get('notif_cfg', { veiculo_id: '1' }, mundo.maria)).statusCode).toBe(404);
   });
 });
 
 describe('vexoria_veiculo_foto.php', () => {
-  const pasta = () => app.molvex.pastaVeiculos;
+  const pasta = () => mundo.app.molvex.pastaVeiculos;
 
   it('keeps each upload under a new name, serves it, and removes it', async () => {
     const a = await enviarFoto([
       ['veiculo_id', '6'],
-      ['foto', { arquivo: jpeg(1600, 1000), nome: 'veiculo_6.jpg' }],
+      ['foto', { bytes: jpeg(1600, 1000), nome: 'veiculo_6.jpg' }],
     ]);
     expect(a.statusCode).toBe(200);
     const nomeA = a.json().foto as string;
     expect(a.json().ok).toBe(true);
     expect(await fotoNaLista(6)).toBe(nomeA);
-    const img = await app.inject({ method: 'GET', url: `/img.php?p=veiculos/${nomeA}&s=120x80` });
+    const img = await mundo.app.inject({ method: 'GET', url: `/img.php?p=veiculos/${nomeA}&s=120x80` });
     expect(img.statusCode).toBe(200);
     expect(img.headers['content-type']).toBe('image/jpeg');
 
     const b = await enviarFoto([
       ['veiculo_id', '6'],
-      ['foto', { arquivo: jpeg(800, 500), nome: 'veiculo_6.jpg' }],
+      ['foto', { bytes: jpeg(800, 500), nome: 'veiculo_6.jpg' }],
     ]);
     const nomeB = b.json().foto as string;
     expect(nomeB).not.toBe(nomeA);
@@ -238,7 +201,7 @@ describe('vexoria_veiculo_foto.php', () => {
     expect(noLimite.length).toBe(FOTO_MAX_BYTES);
     const ok = await enviarFoto([
       ['veiculo_id', '7'],
-      ['foto', { arquivo: noLimite, nome: 'a.jpg' }],
+      ['foto', { bytes: noLimite, nome: 'a.jpg' }],
     ]);
     expect(ok.json().ok).toBe(true);
 
@@ -246,7 +209,7 @@ describe('vexoria_veiculo_foto.php', () => {
     expect(grande.length).toBe(FOTO_MAX_BYTES + 1);
     const res = await enviarFoto([
       ['veiculo_id', '8'],
-      ['foto', { arquivo: grande, nome: 'a.jpg' }],
+      ['foto', { bytes: grande, nome: 'a.jpg' }],
     ]);
     expect(res.statusCode).toBe(413);
     expect(res.json()).toMatchObject({ ok: false, erro: 'A foto passa de 2 MB.' });
@@ -258,14 +221,14 @@ describe('vexoria_veiculo_foto.php', () => {
     for (const arquivo of [Buffer.from('<?php echo 1; ?>'), Buffer.from([0xff, 0xd8, 0xff, 0xd9])]) {
       const res = await enviarFoto([
         ['veiculo_id', '9'],
-        ['foto', { arquivo, nome: '../../evil.php' }],
+        ['foto', { bytes: arquivo, nome: '../../evil.php' }],
       ]);
       expect(res.statusCode).toBe(415);
       expect(res.json()).toMatchObject({ ok: false, erro: 'O arquivo não é uma imagem.' });
     }
     const ok = await enviarFoto([
       ['veiculo_id', '9'],
-      ['foto', { arquivo: jpeg(10, 10), nome: '../../evil.jpg' }],
+      ['foto', { bytes: jpeg(10, 10), nome: '../../evil.jpg' }],
     ]);
     expect(ok.json().foto).toMatch(/^v9_[0-9a-f]{16}\.jpg$/);
     expect(readdirSync(pasta()).sort()).toEqual([...antes, ok.json().foto].sort());

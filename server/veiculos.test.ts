@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, entrar, servidor } from './testing';
+import { describe, expect, it } from 'vitest';
+import { bearer, entrar, mundoDeTeste } from './testing';
 import { ultimaComRelativa } from './veiculos';
 
 const LISTA = '/rastreamento/api/vexoria_veiculos.php';
@@ -42,26 +41,20 @@ interface Item {
   cliente: string;
 }
 
-let app: FastifyInstance;
-let demo: string;
-beforeAll(async () => {
-  app = await servidor({ testMode: true, simulator: { enabled: false } });
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' });
-  demo = await entrar(app);
-});
+const mundo = mundoDeTeste(
+  { testMode: true, simulator: { enabled: false } },
+  { entrar: ['demo'], renovar: true },
+);
 
 const lista = async (token: string): Promise<Item[]> => {
-  const res = await app.inject({ url: LISTA, headers: bearer(token) });
+  const res = await mundo.app.inject({ url: LISTA, headers: bearer(token) });
   expect(res.statusCode).toBe(200);
   return res.json().veiculos;
 };
 
 describe('vehicle list', () => {
   it('lists the customer\u2019s own vehicles, in id order, with every item key and JSON type', async () => {
-    const vs = await lista(demo);
+    const vs = await lista(mundo.demo);
     expect(vs.length).toBeGreaterThanOrEqual(8);
     expect(vs.map((v) => v.id)).toEqual([...vs.map((v) => v.id)].sort((a, b) => a - b));
     for (const v of vs) {
@@ -74,13 +67,13 @@ describe('vehicle list', () => {
       expect(v.idade_s === null || Number.isInteger(v.idade_s)).toBe(true);
     }
     expect(vs[0].ultima_com).toMatch(/^(agora|há \d+ (min|h|d))$/);
-    const maria = await lista(await entrar(app, 'maria'));
+    const maria = await lista(await entrar(mundo.app, 'maria'));
     expect(maria).toHaveLength(2);
     expect(maria.every((v) => v.cliente === 'Maria Souza')).toBe(true);
   });
 
   it('holds the demo situations: moving, parked, blocked, offline, without signal, a motorcycle and a truck', async () => {
-    const vs = await lista(demo);
+    const vs = await lista(mundo.demo);
     expect(vs.filter((v) => v.status === 'online' && v.velocidade >= 20).length).toBeGreaterThanOrEqual(3);
     expect(vs.some((v) => v.status === 'online' && v.velocidade === 0 && !v.bloqueado)).toBe(true);
     expect(vs.some((v) => v.bloqueado === true)).toBe(true);
@@ -91,12 +84,12 @@ describe('vehicle list', () => {
   });
 
   it('reports what the test route sets, the age of the last report included', async () => {
-    await app.inject({
+    await mundo.app.inject({
       method: 'POST',
       url: '/__test/veiculo',
       payload: { id: 1, status: 'offline', ignicao: false, idade_s: 7200, lat: -23.55, lng: -46.63 },
     });
-    const v = (await lista(demo)).find((x) => x.id === 1)!;
+    const v = (await lista(mundo.demo)).find((x) => x.id === 1)!;
     expect(v).toMatchObject({ status: 'offline', ignicao: false, lat: -23.55, lng: -46.63 });
     expect(v.idade_s).toBeGreaterThanOrEqual(7200);
     expect(v.idade_s).toBeLessThan(7205);
@@ -104,7 +97,7 @@ describe('vehicle list', () => {
   });
 
   it('answers 401 without a session', async () => {
-    const res = await app.inject({ url: LISTA });
+    const res = await mundo.app.inject({ url: LISTA });
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ ok: false, error: 'Sessão expirada.' });
   });
@@ -127,13 +120,13 @@ describe('last contact text', () => {
 
 describe('icon colour', () => {
   const salvar = (token: string, payload: object) =>
-    app.inject({ method: 'POST', url: COR, headers: bearer(token), payload });
+    mundo.app.inject({ method: 'POST', url: COR, headers: bearer(token), payload });
 
   it('stores the colour so the next list carries it', async () => {
-    const res = await salvar(demo, { veiculo_id: 1, cor: '#15803d' });
+    const res = await salvar(mundo.demo, { veiculo_id: 1, cor: '#15803d' });
     expect(res.statusCode).toBe(200);
     expect(res.json().ok).toBe(true);
-    expect((await lista(demo)).find((v) => v.id === 1)!.cor_icone).toBe('#15803D');
+    expect((await lista(mundo.demo)).find((v) => v.id === 1)!.cor_icone).toBe('#15803D');
   });
 
   it.each([
@@ -143,10 +136,12 @@ describe('icon colour', () => {
     ['a short colour', { veiculo_id: 1, cor: '#FFF' }, 400],
     ['no vehicle', { cor: '#15803D' }, 400],
   ])('refuses %s and changes nothing', async (_caso, payload, status) => {
-    const antes = await lista(await entrar(app, 'maria'));
-    const res = await salvar(demo, payload);
+    // Every vehicle's colour, whoever owns it: the list would also carry ages that tick on.
+    const cores = () => mundo.app.molvex.db.prepare('SELECT id, cor_icone FROM veiculos ORDER BY id').all();
+    const antes = cores();
+    const res = await salvar(mundo.demo, payload);
     expect(res.statusCode).toBe(status);
     expect(res.json().ok).toBe(false);
-    expect(await lista(await entrar(app, 'maria'))).toEqual(antes);
+    expect(cores()).toEqual(antes);
   });
 });
