@@ -23,8 +23,6 @@ import { ErroTela } from './shared/widgets/erro_tela';
 import { httpAdapterProvider } from './core/platform/http_adapter';
 import { pushPlatformProvider } from './core/platform/push_platform';
 import { initFirebaseIfNative } from './core/push';
-import { modulosDetalheHome } from './features/home/modulos_detalhe_home';
-import { modulosDetalheProvider } from './features/vehicle/detalhe/modulos_detalhe';
 
 function mostrarErro(error: unknown, info?: ErrorInfo | { componentStack?: string }): void {
   console.error(error, info?.componentStack ?? '');
@@ -47,8 +45,6 @@ function main(): void {
 
   // One store for the whole app, so start-up work uses the same ports as the screens.
   const store = createStore();
-  // The vehicle detail screen shows and opens the record features through this slot.
-  store.set(modulosDetalheProvider, modulosDetalheHome);
   void initFirebaseIfNative(store.get(pushPlatformProvider));
   void MapWarmup.aquecer(createHttp({ timeout: 6_000, adapter: store.get(httpAdapterProvider) }));
 

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { abridorUrlProvider } from '../../../core/platform/abrir_url';
 import { FakeAbridorUrl } from '../../../core/testing/fake_abridor_url';
-import { FakeHttp, type FakeRequest } from '../../../core/testing/fake_http';
+import { FakeHttp, type FakeReply, type FakeRequest } from '../../../core/testing/fake_http';
 import { flush, limparTela, mapaCarregado } from '../../../core/testing/map_test_support';
 import { abrirOverlay } from '../../../shared/overlay';
-import { modulosDetalheProvider, MODULOS_VAZIOS } from './modulos_detalhe';
 import VehicleDetailScreen from './vehicle_detail_screen';
 
 afterEach(limparTela);
@@ -33,6 +32,8 @@ interface Opcoes {
   statusSv?: number;
   ancora?: unknown;
   aberto?: boolean;
+  /** The reply to the fuel data, which also gives the odometer. */
+  combustivel?: FakeReply | (() => Promise<FakeReply>);
 }
 
 async function abrir({
@@ -41,6 +42,7 @@ async function abrir({
   statusSv = 200,
   ancora = null,
   aberto = false,
+  combustivel = { body: { ok: true, combustivel: null } },
 }: Opcoes = {}) {
   const http = new FakeHttp()
     .on('veiculos', () => ({ body: { veiculos } }))
@@ -52,7 +54,8 @@ async function abrir({
       body: { ok: typeof coberto === 'function' ? coberto(req) : coberto },
     }))
     .on('ancora', { body: { ok: true, ...(ancora ? { ancora } : {}) } })
-    .on('cerca', { body: { ok: true } });
+    .on('cerca', { body: { ok: true } })
+    .on('combustivel', typeof combustivel === 'function' ? combustivel : () => combustivel);
   const mundo = await mapaCarregado(http);
   const abridor = new FakeAbridorUrl();
   mundo.store.set(abridorUrlProvider, abridor);
@@ -83,14 +86,19 @@ describe('vehicle detail screen', () => {
   });
 
   it('rounds the speed, shows a missing ignition as off, and the odometer from the fuel data', async () => {
-    const { store } = await abrir({ veiculos: [{ ...corolla, ignicao: null }] });
+    let responder: (r: FakeReply) => void = () => {};
+    await abrir({
+      veiculos: [{ ...corolla, ignicao: null }],
+      combustivel: () => new Promise<FakeReply>((r) => (responder = r)),
+    });
     expect(within(celula('Velocidade')).getByText('60 km/h')).toBeTruthy();
     expect(
       within(celula('Ignição')).getByText('Desligada').closest<HTMLElement>('.mx-detalhe-celula-valor')!.style
         .color,
     ).toBe('rgb(255, 0, 0)');
     expect(within(celula('Hodômetro')).getByText('—')).toBeTruthy();
-    act(() => store.set(modulosDetalheProvider, { ...MODULOS_VAZIOS, useHodometro: () => 110818.7 }));
+    responder({ body: { ok: true, combustivel: { configurado: true, nivel_pct: 40, hodometro: 110818.7 } } });
+    await flush();
     expect(within(celula('Hodômetro')).getByText('110.818 km')).toBeTruthy();
   });
 
@@ -172,6 +180,31 @@ describe('vehicle detail screen', () => {
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(screen.queryByTestId('detalhe-menu')).toBeNull();
     expect(screen.getByTestId('veiculo-info')).toBeTruthy();
+  });
+
+  it('opens the expenses and the maintenance from the menu, and reads the fuel card again after the expenses', async () => {
+    const { http } = await abrir({ aberto: true });
+    http
+      .on('despesas', { body: { ok: true, despesas: [] } })
+      .on('manutencoes', { body: { ok: true, lembretes: [] } });
+    await waitFor(() => expect(screen.getByTestId('combustivel-card').dataset.estado).toBe('configurar'));
+    const lidas = http.requestsTo('combustivel').length;
+    const escolher = async (item: string, pagina: string) => {
+      fireEvent.click(screen.getByText('Mais opções'));
+      await flush();
+      fireEvent.click(within(screen.getByTestId('detalhe-menu')).getByText(item));
+      return screen.findByTestId(pagina);
+    };
+    fireEvent.click(
+      within(await escolher('Despesas', 'despesas-screen')).getByRole('button', { name: 'Voltar' }),
+    );
+    await flush();
+    await waitFor(() => expect(http.requestsTo('combustivel').length).toBe(lidas + 1));
+    fireEvent.click(
+      within(await escolher('Manutenções', 'manutencoes-screen')).getByRole('button', { name: 'Voltar' }),
+    );
+    await waitFor(() => expect(screen.queryByTestId('manutencoes-screen')).toBeNull());
+    expect(http.requestsTo('combustivel').length).toBe(lidas + 1);
   });
 
   it('without a position shows "Sem localização" and keeps the sheet, without the address and street view', async () => {

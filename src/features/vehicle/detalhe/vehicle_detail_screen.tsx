@@ -27,6 +27,8 @@ import { IonRippleEffect } from '@ionic/react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import {
   createContext,
+  lazy,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -42,7 +44,7 @@ import { inteiro, milhar } from '../../../core/numero';
 import { abridorUrlProvider } from '../../../core/platform/abrir_url';
 import { MapaDetalheMaplibre } from '../../../core/platform/map_view';
 import { exporParaTeste } from '../../../shared/gancho_teste';
-import { abrirOverlay, abrirSheet, ARRASTO_SHEET, type Fechar } from '../../../shared/overlay';
+import { abrirSheet, ARRASTO_SHEET, type Fechar } from '../../../shared/overlay';
 import { snack } from '../../../shared/snack';
 import { CamadaWidgetAtrasada, type MarcadorMapa } from '../../../shared/widgets/camada_widget_atrasada';
 import { CapaGrip, CapaVeiculo, ImagemVeiculo } from '../../../shared/widgets/capa_veiculo';
@@ -73,7 +75,6 @@ import { type TelaDetalhe } from '../acoes/fluxo_modal';
 import { abrirHistorico } from '../historico/historico_screen';
 import { HojeCard } from './hoje_card';
 import { mapControllerProvider, mapStateProvider } from '../frota/map_controller';
-import { modulosDetalheProvider } from './modulos_detalhe';
 import { mostrarNotifConfig } from '../ficha/notif_config_sheet';
 import { mostrarShareSheet } from '../acoes/share_sheet';
 import { MotorDetalhe } from './motor_detalhe';
@@ -85,6 +86,12 @@ import { abrirVeiculoInfo } from '../ficha/veiculo_info_screen';
 import './vehicle_detail_screen.css';
 import { Visibilidade } from '../../../shared/widgets/visibilidade';
 import { novoMapa } from '../../../core/platform/novo_mapa';
+import { combustivelProvider, hodometroDe } from '../../despesas/combustivel';
+
+// The record features load with the detail screen's first use of them, not with the screen.
+const CombustivelCard = lazy(() =>
+  import('../../despesas/combustivel_card').then((m) => ({ default: m.CombustivelCard })),
+);
 
 const TOQUES_SHEET_MS = 700;
 
@@ -264,19 +271,13 @@ export function VehicleDetailScreen({
         { dismissValue: null, panelClassName: 'mx-sheet-detalhe' },
       );
       if (escolha === null || !mostrado.current) return;
-      const modulos = store.get(modulosDetalheProvider);
       switch (escolha) {
-        case 'despesas': {
-          const abrir =
-            modulos.abrirDespesas ?? ((x: Vehicle) => abrirPaginaProvisoria('Despesas', x, undefined));
-          await abrir(v);
+        case 'despesas':
+          await (await import('../../despesas/despesas_screen')).abrirDespesas(v);
           if (mostrado.current) recarregarCombustivel();
           break;
-        }
         case 'manutencoes':
-          await (
-            modulos.abrirManutencoes ?? ((x: Vehicle) => abrirPaginaProvisoria('Manutenções', x, undefined))
-          )(v);
+          await (await import('../../manutencoes/manutencoes_screen')).abrirManutencoes(v);
           break;
         case 'notificacoes':
           await mostrarNotifConfig(tela, v);
@@ -591,7 +592,6 @@ function Header({ vehicle }: { vehicle: Vehicle }) {
 
 /** The dark status card: status, ignition, speed and odometer. */
 function StatusCard({ vehicle }: { vehicle: Vehicle }) {
-  const { useHodometro } = useAtomValue(modulosDetalheProvider);
   const online = vehicle.status === 'online';
   const status = online ? 'Online' : vehicle.ultimaCom !== '' ? vehicle.ultimaCom : 'Sem sinal';
   const ligada = vehicle.ignicao === true;
@@ -609,25 +609,15 @@ function StatusCard({ vehicle }: { vehicle: Vehicle }) {
       <div className="mx-detalhe-status-divisor" />
       <div className="mx-detalhe-status-linha">
         <Celula rotulo="Velocidade" valor={`${inteiro(vehicle.velocidade)} km/h`} icone={speedIcon} />
-        {/* Keyed by the hook's presence, so filling the slot never changes a mounted card's hooks. */}
-        {useHodometro ? (
-          <Hodometro key="com" veiculoId={vehicle.id} useHodometro={useHodometro} />
-        ) : (
-          <Celula key="sem" rotulo="Hodômetro" valor="—" icone={routeIcon} />
-        )}
+        <Hodometro veiculoId={vehicle.id} />
       </div>
     </div>
   );
 }
 
-function Hodometro({
-  veiculoId,
-  useHodometro,
-}: {
-  veiculoId: number;
-  useHodometro: (veiculoId: number) => number | null;
-}) {
-  const km = useHodometro(veiculoId);
+/** The odometer in whole km from the vehicle's fuel data, "—" while unknown. */
+function Hodometro({ veiculoId }: { veiculoId: number }) {
+  const km = hodometroDe(useAtomValue(combustivelProvider(veiculoId)).dados);
   const valor = km !== null && Number.isFinite(km) ? `${milhar(Math.trunc(km))} km` : '—';
   return <Celula rotulo="Hodômetro" valor={valor} icone={routeIcon} />;
 }
@@ -876,17 +866,17 @@ function FotoRua({ url, onTap }: { url: string; onTap: () => void }) {
   );
 }
 
-/** The fuel card, when the record features have filled its slot. */
+/** The fuel card; nothing shows until its code has loaded. */
 function Combustivel({ vehicle }: { vehicle: Vehicle }) {
-  const { CombustivelCard } = useAtomValue(modulosDetalheProvider);
   const acoes = useAcoes();
-  if (!CombustivelCard) return null;
   return (
-    <CombustivelCard
-      vehicle={vehicle}
-      abrirInfo={() => acoes.informacoes(vehicle)}
-      aoAbastecer={acoes.recarregarCombustivel}
-    />
+    <Suspense fallback={null}>
+      <CombustivelCard
+        veiculoId={vehicle.id}
+        onConfigurar={() => acoes.informacoes(vehicle)}
+        onAbastecido={acoes.recarregarCombustivel}
+      />
+    </Suspense>
   );
 }
 
@@ -939,19 +929,6 @@ function _opcaoMenu(icon: string, title: string, subtitle: string, action: () =>
       <Icon svg={chevronIcon} size={20} color="#B0B5BF" />
       <IonRippleEffect />
     </button>
-  );
-}
-
-/** A page of a screen still to come: its title over the vehicle, and the way back. */
-function abrirPaginaProvisoria<T>(titulo: string, vehicle: Vehicle, volta: T): Promise<T> {
-  return abrirOverlay<T>(
-    (f) => (
-      <div className="mx-detalhe-provisoria" data-testid="detalhe-provisoria">
-        <BarraPagina titulo={titulo} voltar={() => f(volta)} />
-        <div className="mx-detalhe-provisoria-placa">{vehicle.placaDisplay}</div>
-      </div>
-    ),
-    { dismissValue: volta, kind: 'page' },
   );
 }
 
