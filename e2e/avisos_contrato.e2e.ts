@@ -123,7 +123,26 @@ async function ateAssinado(page: Page, capturar = false): Promise<{ largura: num
   const concluir = page.getByRole('button', { name: 'Concluir assinatura' });
   expect(await concluir.isDisabled()).toBe(true);
   expect(await page.getByRole('button', { name: 'Limpar' }).isDisabled()).toBe(true);
-  const box = (await pad.boundingBox())!;
+  // The page lays itself out again for the turned phone: strokes go where the pad has come to
+  // rest, once its drawing surface has taken that size.
+  const box = await pad.evaluate(
+    (el: HTMLCanvasElement) =>
+      new Promise<{ x: number; y: number; width: number; height: number }>((resolve) => {
+        let antes = '';
+        let iguais = 0;
+        const olhar = () => {
+          const r = el.getBoundingClientRect();
+          const agora = `${r.x},${r.y},${r.width},${r.height}`;
+          iguais = agora === antes ? iguais + 1 : 0;
+          antes = agora;
+          const dpr = Math.max(1, window.devicePixelRatio || 1);
+          if (iguais >= 3 && r.width > 0 && el.width === Math.round(r.width * dpr)) {
+            resolve({ x: r.x, y: r.y, width: r.width, height: r.height });
+          } else requestAnimationFrame(olhar);
+        };
+        olhar();
+      }),
+  );
   const tracar = async (pontos: [number, number][]) => {
     await page.mouse.move(box.x + pontos[0][0] * box.width, box.y + pontos[0][1] * box.height);
     await page.mouse.down();
