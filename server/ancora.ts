@@ -1,10 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { idVeiculo, VEICULO_NAO_ENCONTRADO, veiculoDoCliente } from './comando';
 import type { Db } from './db';
 import type { Plataforma } from './plataforma';
-import { script } from './plataforma';
-
-type Corpo = Record<string, unknown>;
+import { scriptDoVeiculo } from './plataforma';
 
 /** Every anchor watches this far around its point. */
 export const RAIO_ANCORA_M = 150;
@@ -66,21 +63,15 @@ const ancoraJson = (a: AncoraRow) => ({
 export function registrarAncora(app: FastifyInstance, p: Plataforma): void {
   const ler = p.db.prepare('SELECT * FROM ancoras WHERE veiculo_id = ?');
 
-  script(app, 'ancora', ['GET', 'POST'], async (req, reply) => {
-    const get = req.method === 'GET';
-    const body = (get ? req.query : req.body) as Corpo | undefined;
-    const id = idVeiculo(body?.veiculo_id);
-    if (id === null) return reply.code(400).send({ ok: false, error: 'Informe o veículo.' });
-    const v = veiculoDoCliente(p.db, id, req.cliente!.id);
-    if (!v) return reply.code(404).send(VEICULO_NAO_ENCONTRADO);
-
-    if (get) {
+  scriptDoVeiculo(app, p, 'ancora', async (req, reply, v, body) => {
+    const { id } = v;
+    if (req.method === 'GET') {
       verificarAncoras(p.db, id);
       const a = ler.get(id) as AncoraRow | undefined;
       return a ? { ok: true, ancora: ancoraJson(a) } : { ok: true };
     }
 
-    const acao = body?.acao;
+    const acao = body.acao;
     if (acao === 'desativar') {
       p.db.prepare('DELETE FROM ancoras WHERE veiculo_id = ?').run(id);
       return { ok: true };

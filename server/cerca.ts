@@ -1,9 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { idVeiculo, VEICULO_NAO_ENCONTRADO, veiculoDoCliente } from './comando';
 import type { Plataforma } from './plataforma';
-import { script } from './plataforma';
-
-type Corpo = Record<string, unknown>;
+import { scriptDoVeiculo } from './plataforma';
 
 interface CercaRow {
   veiculo_id: number;
@@ -29,27 +26,21 @@ const numero = (v: unknown): number | null => (typeof v === 'number' && Number.i
 export function registrarCerca(app: FastifyInstance, p: Plataforma): void {
   const ler = p.db.prepare('SELECT * FROM cercas WHERE veiculo_id = ?');
 
-  script(app, 'cerca', ['GET', 'POST'], async (req, reply) => {
-    const get = req.method === 'GET';
-    const body = (get ? req.query : req.body) as Corpo | undefined;
-    const id = idVeiculo(body?.veiculo_id);
-    if (id === null) return reply.code(400).send({ ok: false, error: 'Informe o veículo.' });
-    if (!veiculoDoCliente(p.db, id, req.cliente!.id)) return reply.code(404).send(VEICULO_NAO_ENCONTRADO);
-
-    if (get) {
+  scriptDoVeiculo(app, p, 'cerca', async (req, reply, { id }, body) => {
+    if (req.method === 'GET') {
       const c = ler.get(id) as CercaRow | undefined;
       return c ? { ok: true, cerca: cercaJson(c) } : { ok: true };
     }
 
-    const acao = body?.acao;
+    const acao = body.acao;
     if (acao === 'desativar') {
       p.db.prepare('DELETE FROM cercas WHERE veiculo_id = ?').run(id);
       return { ok: true };
     }
     if (acao !== 'salvar') return reply.code(400).send({ ok: false, error: 'Ação inválida.' });
-    const lat = numero(body?.latitude);
-    const lng = numero(body?.longitude);
-    const raio = numero(body?.raio_m);
+    const lat = numero(body.latitude);
+    const lng = numero(body.longitude);
+    const raio = numero(body.raio_m);
     if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
       return reply.code(400).send({ ok: false, error: 'Informe o centro da cerca.' });
     }

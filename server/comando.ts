@@ -1,45 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from './db';
 import type { Plataforma } from './plataforma';
-import { script } from './plataforma';
+import { idVeiculo, script, veiculoDoPedido } from './plataforma';
 import { conferirSenhaAsync } from './senha';
 import { mensagemPosicao } from './mensagens';
 
 type Corpo = Record<string, unknown>;
-
-/** The vehicle id of a request, as a JSON number or its text. */
-export function idVeiculo(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : NaN;
-  return Number.isInteger(n) && n > 0 ? n : null;
-}
-
-export interface VeiculoDoCliente {
-  id: number;
-  cliente_id: number;
-  lat: number | null;
-  lng: number | null;
-  velocidade: number;
-  course: number;
-  ignicao: number | null;
-  bateria: number | null;
-  bloqueado: number | null;
-  status: string;
-  ultima_ts: number | null;
-}
-
-/** One of the customer's own vehicles; another customer's is as unknown as a missing one. */
-export function veiculoDoCliente(db: Db, id: number, clienteId: number): VeiculoDoCliente | null {
-  return (
-    (db
-      .prepare(
-        `SELECT id, cliente_id, lat, lng, velocidade, course, ignicao, bateria, bloqueado, status, ultima_ts
-         FROM veiculos WHERE id = ? AND cliente_id = ?`,
-      )
-      .get(id, clienteId) as VeiculoDoCliente | undefined) ?? null
-  );
-}
-
-export const VEICULO_NAO_ENCONTRADO = { ok: false, error: 'Veículo não encontrado.' };
 
 /** Block and unblock: the account password confirms each command. */
 export function registrarComando(app: FastifyInstance, p: Plataforma): void {
@@ -58,8 +23,8 @@ export function registrarComando(app: FastifyInstance, p: Plataforma): void {
     };
     if (!(await conferirSenhaAsync(senha, senha_hash)))
       return reply.code(403).send({ ok: false, error: 'Senha incorreta.' });
-    const v = veiculoDoCliente(p.db, id, req.cliente!.id);
-    if (!v) return reply.code(404).send(VEICULO_NAO_ENCONTRADO);
+    const v = veiculoDoPedido(p, req, reply, id);
+    if (!v) return reply;
     if (v.status !== 'online') {
       return reply
         .code(409)

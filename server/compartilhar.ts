@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { idVeiculo, VEICULO_NAO_ENCONTRADO, veiculoDoCliente } from './comando';
 import type { Plataforma } from './plataforma';
-import { script } from './plataforma';
+import { idVeiculo, script, veiculoDoPedido } from './plataforma';
 import { dataHoraBR } from './veiculos';
 
 type Corpo = Record<string, unknown>;
@@ -117,9 +116,8 @@ export function registrarCompartilhar(app: FastifyInstance, p: Plataforma): void
   const porToken = p.db.prepare('SELECT * FROM shares WHERE token = ?');
 
   script(app, 'share_list', 'GET', async (req, reply) => {
-    const id = idVeiculo((req.query as Corpo).veiculo_id);
-    if (id === null) return reply.code(400).send({ ok: false, error: 'Informe o veículo.' });
-    if (!veiculoDoCliente(p.db, id, req.cliente!.id)) return reply.code(404).send(VEICULO_NAO_ENCONTRADO);
+    const id = veiculoDoPedido(p, req, reply, (req.query as Corpo).veiculo_id)?.id;
+    if (id === undefined) return reply;
     const agora = agoraS();
     const linhas = p.db
       .prepare(
@@ -153,8 +151,8 @@ export function registrarCompartilhar(app: FastifyInstance, p: Plataforma): void
     ) {
       return reply.code(400).send({ ok: false, error: 'A duração deve ficar entre 1 minuto e 72 horas.' });
     }
-    const v = veiculoDoCliente(p.db, id, req.cliente!.id);
-    if (!v) return reply.code(404).send(VEICULO_NAO_ENCONTRADO);
+    const v = veiculoDoPedido(p, req, reply, id);
+    if (!v) return reply;
     if (v.lat === null || v.lng === null) {
       return reply.code(409).send({ ok: false, error: 'Veículo sem localização para compartilhar.' });
     }

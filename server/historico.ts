@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { idVeiculo, VEICULO_NAO_ENCONTRADO, veiculoDoCliente } from './comando';
 import type { Db } from './db';
 import { distancia, TRAJETOS, type Ponto } from './lugares';
 import type { Plataforma } from './plataforma';
-import { script } from './plataforma';
+import { idVeiculo, script, veiculoDoPedido } from './plataforma';
 import { aleatorio } from './simulador';
 
 type Corpo = Record<string, unknown>;
@@ -190,9 +189,8 @@ export function registrarHistorico(app: FastifyInstance, p: Plataforma): void {
 
   script(app, 'historico', 'GET', async (req, reply) => {
     const q = (req.query ?? {}) as Corpo;
-    const id = idVeiculo(q.veiculo_id);
-    if (id === null) return reply.code(400).send({ ok: false, error: 'Informe o veículo.' });
-    if (!veiculoDoCliente(p.db, id, req.cliente!.id)) return reply.code(404).send(VEICULO_NAO_ENCONTRADO);
+    const id = veiculoDoPedido(p, req, reply, q.veiculo_id)?.id;
+    if (id === undefined) return reply;
 
     if (q.dia !== undefined) {
       const dia = typeof q.dia === 'string' ? q.dia : '';

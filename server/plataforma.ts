@@ -10,6 +10,7 @@ import type { Db } from './db';
 import type { Falhas } from './falhas';
 import type { LimitesLogin } from './protecao';
 import { hashToken } from './senha';
+import type { VeiculoRow } from './veiculos';
 
 /*
  * The live sockets and the vehicle simulator, as the route modules reach them. Their classes
@@ -115,6 +116,84 @@ export function sessaoValida(
       .prepare('SELECT 1 FROM sessoes WHERE token_hash = ? AND criado_em > ?')
       .get(tokenHash, agora - p.sessaoMs) !== undefined
   );
+}
+
+/** The vehicle id of a request, as a JSON number or its text. */
+export function idVeiculo(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : NaN;
+  return Number.isInteger(n) && n > 0 ? n : null;
+}
+
+/** A vehicle as the scripts that act on one read it: its state and owner, not how it is shown. */
+type VeiculoDoCliente = Omit<
+  VeiculoRow,
+  'placa' | 'modelo' | 'marca' | 'tipo' | 'foto' | 'cor_icone' | 'cliente'
+> & {
+  cliente_id: number;
+};
+
+/** Sends a script's refusal in its own words; most scripts answer `{ ok: false, error }`. */
+type Recusa = (reply: FastifyReply, status: number, error: string) => FastifyReply;
+
+const recusar: Recusa = (reply, status, error) => reply.code(status).send({ ok: false, error });
+
+/**
+ * The signed-in customer's own vehicle that `valor` names, or null once the reply has said why:
+ * 400 "Informe o veículo." without a usable id, 404 "Veículo não encontrado." for a vehicle that does
+ * not exist or is another customer's (the two read the same, so no one learns the ids of others).
+ * The handler then returns that reply.
+ */
+export function veiculoDoPedido(
+  p: Pick<Plataforma, 'db'>,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  valor: unknown,
+  recusa: Recusa = recusar,
+): VeiculoDoCliente | null {
+  const id = idVeiculo(valor);
+  if (id === null) {
+    recusa(reply, 400, 'Informe o veículo.');
+    return null;
+  }
+  const v = p.db
+    .prepare(
+      `SELECT id, cliente_id, lat, lng, velocidade, course, ignicao, bateria, bloqueado, status, ultima_ts
+       FROM veiculos WHERE id = ? AND cliente_id = ?`,
+    )
+    .get(id, req.cliente!.id) as VeiculoDoCliente | undefined;
+  if (!v) {
+    recusa(reply, 404, 'Veículo não encontrado.');
+    return null;
+  }
+  return v;
+}
+
+/** The fields of a request: the query of a GET, the JSON body of a POST. */
+type CamposDoPedido = Record<string, unknown>;
+
+/**
+ * Registers a script that reads (GET) and changes (POST) something of one of the customer's
+ * vehicles, named by `veiculo_id` among the request's fields. The handler runs only for the
+ * customer's own vehicle and gets it with the fields; any other request is refused as
+ * `veiculoDoPedido` refuses it.
+ */
+export function scriptDoVeiculo(
+  app: FastifyInstance,
+  p: Pick<Plataforma, 'db'>,
+  nome: string,
+  handler: (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    veiculo: VeiculoDoCliente,
+    campos: CamposDoPedido,
+  ) => Promise<unknown>,
+): void {
+  script(app, nome, ['GET', 'POST'], async (req, reply) => {
+    const campos = ((req.method === 'GET' ? req.query : req.body) ?? {}) as CamposDoPedido;
+    const veiculo = veiculoDoPedido(p, req, reply, campos.veiculo_id);
+    if (!veiculo) return reply;
+    return handler(req, reply, veiculo, campos);
+  });
 }
 
 function tokenDoCabecalho(req: FastifyRequest): string | null {

@@ -1,11 +1,10 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { idVeiculo, VEICULO_NAO_ENCONTRADO, veiculoDoCliente } from './comando';
 import type { Db } from './db';
 import { dataHoraIso } from './indicacoes';
 import type { Plataforma } from './plataforma';
-import { script } from './plataforma';
+import { idVeiculo, script, veiculoDoPedido } from './plataforma';
 
 /**
  * The customer's records of a vehicle: the fuel level, the expenses (a refuelling is one, and
@@ -216,9 +215,8 @@ export function registrarRegistros(app: FastifyInstance, p: Plataforma): void {
   const { db } = p;
 
   script(app, 'combustivel', 'GET', async (req, reply) => {
-    const id = idVeiculo((req.query as Corpo | undefined)?.veiculo_id);
-    if (id === null) return reply.code(400).send({ ok: false, error: 'Informe o veículo.' });
-    if (!veiculoDoCliente(db, id, req.cliente!.id)) return reply.code(404).send(VEICULO_NAO_ENCONTRADO);
+    const id = veiculoDoPedido(p, req, reply, (req.query as Corpo | undefined)?.veiculo_id)?.id;
+    if (id === undefined) return reply;
     return { ok: true, combustivel: combustivelDe(db, id) };
   });
 
@@ -226,9 +224,8 @@ export function registrarRegistros(app: FastifyInstance, p: Plataforma): void {
     const cliente = req.cliente!.id;
     if (req.method === 'GET') {
       const q = (req.query ?? {}) as Corpo;
-      const id = idVeiculo(q.veiculo_id);
-      if (id === null) return reply.code(400).send({ ok: false, error: 'Informe o veículo.' });
-      if (!veiculoDoCliente(db, id, cliente)) return reply.code(404).send(VEICULO_NAO_ENCONTRADO);
+      const id = veiculoDoPedido(p, req, reply, q.veiculo_id)?.id;
+      if (id === undefined) return reply;
       const tipo = typeof q.tipo === 'string' && q.tipo !== '' ? q.tipo : null;
       const filtro = tipo === null ? '' : ' AND tipo = @tipo';
       const rows = db
@@ -261,9 +258,8 @@ export function registrarRegistros(app: FastifyInstance, p: Plataforma): void {
     }
     if (body.acao !== undefined) return reply.code(400).send({ ok: false, error: 'Ação inválida.' });
 
-    const id = idVeiculo(body.veiculo_id);
-    if (id === null) return reply.code(400).send({ ok: false, error: 'Informe o veículo.' });
-    if (!veiculoDoCliente(db, id, cliente)) return reply.code(404).send(VEICULO_NAO_ENCONTRADO);
+    const id = veiculoDoPedido(p, req, reply, body.veiculo_id)?.id;
+    if (id === undefined) return reply;
     const tipo = typeof body.tipo === 'string' ? body.tipo : '';
     if (!(TIPOS_DESPESA as readonly string[]).includes(tipo))
       return reply.code(400).send({ ok: false, error: 'Selecione o tipo da despesa.' });
@@ -322,9 +318,8 @@ export function registrarRegistros(app: FastifyInstance, p: Plataforma): void {
           return reply.code(413).send({ ok: false, error: 'Anexo grande demais (máx. 6 MB).' });
         throw e;
       }
-      const id = idVeiculo(veiculo);
-      if (id === null) return reply.code(400).send({ ok: false, error: 'Informe o veículo.' });
-      if (!veiculoDoCliente(db, id, req.cliente!.id)) return reply.code(404).send(VEICULO_NAO_ENCONTRADO);
+      const id = veiculoDoPedido(p, req, reply, veiculo)?.id;
+      if (id === undefined) return reply;
       if (!arquivo || arquivo.bytes.length === 0)
         return reply.code(400).send({ ok: false, error: 'Envie o anexo.' });
       const mime = tipoImagem(arquivo.bytes);
@@ -348,9 +343,8 @@ export function registrarRegistros(app: FastifyInstance, p: Plataforma): void {
   script(app, 'manutencoes', ['GET', 'POST'], async (req, reply) => {
     const cliente = req.cliente!.id;
     if (req.method === 'GET') {
-      const id = idVeiculo((req.query as Corpo | undefined)?.veiculo_id);
-      if (id === null) return reply.code(400).send({ ok: false, error: 'Informe o veículo.' });
-      if (!veiculoDoCliente(db, id, cliente)) return reply.code(404).send(VEICULO_NAO_ENCONTRADO);
+      const id = veiculoDoPedido(p, req, reply, (req.query as Corpo | undefined)?.veiculo_id)?.id;
+      if (id === undefined) return reply;
       const hodometro = lerInfo(db, id)?.hodometro ?? null;
       const agora = Date.now();
       const rows = db
@@ -381,9 +375,8 @@ export function registrarRegistros(app: FastifyInstance, p: Plataforma): void {
     }
     if (body.acao !== undefined) return reply.code(400).send({ ok: false, error: 'Ação inválida.' });
 
-    const id = idVeiculo(body.veiculo_id);
-    if (id === null) return reply.code(400).send({ ok: false, error: 'Informe o veículo.' });
-    if (!veiculoDoCliente(db, id, cliente)) return reply.code(404).send(VEICULO_NAO_ENCONTRADO);
+    const id = veiculoDoPedido(p, req, reply, body.veiculo_id)?.id;
+    if (id === undefined) return reply;
     const descricao = typeof body.descricao === 'string' ? body.descricao.trim() : '';
     if (descricao === '') return reply.code(400).send({ ok: false, error: 'Descreva a manutenção.' });
     if (descricao.length > DESCRICAO_MAX)

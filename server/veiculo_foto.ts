@@ -2,9 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { idVeiculo, veiculoDoCliente } from './comando';
 import type { Plataforma } from './plataforma';
-import { script } from './plataforma';
+import { script, veiculoDoPedido } from './plataforma';
 
 /** Largest photo the platform keeps: 2 MiB. */
 export const FOTO_MAX_BYTES = 2 * 1024 * 1024;
@@ -119,9 +118,8 @@ export function registrarVeiculoFoto(app: FastifyInstance, p: Plataforma): void 
       throw e;
     }
 
-    const id = idVeiculo(campos.veiculo_id);
-    if (id === null) return falha(reply, 400, 'Informe o veículo.');
-    if (!veiculoDoCliente(p.db, id, req.cliente!.id)) return falha(reply, 404, 'Veículo não encontrado.');
+    const id = veiculoDoPedido(p, req, reply, campos.veiculo_id, falha)?.id;
+    if (id === undefined) return reply;
     const antiga = (fotoAtual.get(id) as { foto: string | null }).foto;
 
     if (campos.acao === 'remover') {

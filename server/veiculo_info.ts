@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { idVeiculo, VEICULO_NAO_ENCONTRADO, veiculoDoCliente } from './comando';
 import type { Plataforma } from './plataforma';
-import { script } from './plataforma';
+import { scriptDoVeiculo } from './plataforma';
 
 type Corpo = Record<string, unknown>;
 
@@ -65,14 +64,8 @@ export function registrarVeiculoInfo(app: FastifyInstance, p: Plataforma): void 
        hodometro = excluded.hodometro, velocidade_maxima_kmh = excluded.velocidade_maxima_kmh`,
   );
 
-  script(app, 'veiculo_info', ['GET', 'POST'], async (req, reply) => {
-    const get = req.method === 'GET';
-    const body = (get ? req.query : req.body) as Corpo | undefined;
-    const id = idVeiculo(body?.veiculo_id);
-    if (id === null) return reply.code(400).send({ ok: false, error: 'Informe o veículo.' });
-    if (!veiculoDoCliente(p.db, id, req.cliente!.id)) return reply.code(404).send(VEICULO_NAO_ENCONTRADO);
-
-    if (get) {
+  scriptDoVeiculo(app, p, 'veiculo_info', async (req, reply, { id }, body) => {
+    if (req.method === 'GET') {
       const r = lerInfo.get(id) as InfoRow | undefined;
       const veiculo: Corpo = {};
       if (r) {
@@ -82,13 +75,13 @@ export function registrarVeiculoInfo(app: FastifyInstance, p: Plataforma): void 
       return { ok: true, veiculo, combustiveis: COMBUSTIVEIS };
     }
 
-    const tipo = body?.combustivel_tipo ?? '';
+    const tipo = body.combustivel_tipo ?? '';
     if (typeof tipo !== 'string' || (tipo !== '' && !(COMBUSTIVEIS as readonly string[]).includes(tipo))) {
       return reply.code(400).send({ ok: false, error: 'Tipo de combustível inválido.' });
     }
     const linha: Record<string, unknown> = { id, combustivel_tipo: tipo };
     for (const k of Object.keys(MAXIMOS) as CampoNumero[]) {
-      const n = numeroCampo(body?.[k], k);
+      const n = numeroCampo(body[k], k);
       if (!n.ok) return reply.code(400).send({ ok: false, error: n.erro });
       linha[k] = n.v;
     }
@@ -99,22 +92,16 @@ export function registrarVeiculoInfo(app: FastifyInstance, p: Plataforma): void 
   const lerCfg = p.db.prepare(
     'SELECT ignicao, bloqueio, energia, velocidade, cerca FROM notif_cfg WHERE veiculo_id = ?',
   );
-  script(app, 'notif_cfg', ['GET', 'POST'], async (req, reply) => {
-    const get = req.method === 'GET';
-    const body = (get ? req.query : req.body) as Corpo | undefined;
-    const id = idVeiculo(body?.veiculo_id);
-    if (id === null) return reply.code(400).send({ ok: false, error: 'Informe o veículo.' });
-    if (!veiculoDoCliente(p.db, id, req.cliente!.id)) return reply.code(404).send(VEICULO_NAO_ENCONTRADO);
-
-    if (get) {
+  scriptDoVeiculo(app, p, 'notif_cfg', async (req, reply, { id }, body) => {
+    if (req.method === 'GET') {
       const r = lerCfg.get(id) as Record<TipoAlerta, number> | undefined;
       const cfg = Object.fromEntries(TIPOS_ALERTA.map((k) => [k, r ? r[k] === 1 : true]));
       return { ok: true, cfg };
     }
 
     // One switch per save: the kind's key with its new value.
-    const tipos = TIPOS_ALERTA.filter((k) => body !== undefined && Object.hasOwn(body, k));
-    if (tipos.length !== 1 || typeof body![tipos[0]] !== 'boolean') {
+    const tipos = TIPOS_ALERTA.filter((k) => Object.hasOwn(body, k));
+    if (tipos.length !== 1 || typeof body[tipos[0]] !== 'boolean') {
       return reply.code(400).send({ ok: false, error: 'Informe um tipo de alerta e o seu valor.' });
     }
     const tipo = tipos[0];
@@ -124,7 +111,7 @@ export function registrarVeiculoInfo(app: FastifyInstance, p: Plataforma): void 
         `INSERT INTO notif_cfg (veiculo_id, ${tipo}) VALUES (?, ?)
          ON CONFLICT (veiculo_id) DO UPDATE SET ${tipo} = excluded.${tipo}`,
       )
-      .run(id, body![tipo] ? 1 : 0);
+      .run(id, body[tipo] ? 1 : 0);
     return { ok: true };
   });
 }
