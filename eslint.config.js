@@ -3,9 +3,11 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// The floors of the app: core/platform ← core ← shared ← features ← home and the root. Each folder
-// gets one block of `no-restricted-imports` (a later block would replace, not add to, an earlier
-// one), built from what that folder may not reach.
+// The floors of the app: core/platform ← core ← shared ← features ← home and the root. The
+// vehicle feature has floors of its own: its live fleet (`vehicle/frota`) is the ground every
+// feature may read; its screens stand on it in four rooms. Each folder gets one block of
+// `no-restricted-imports` (a later block would replace, not add to, an earlier one), built from
+// what that folder may not reach.
 const FEATURES = [
   'home',
   'auth',
@@ -20,19 +22,37 @@ const FEATURES = [
   'notificacoes',
   'indicacoes',
 ];
-/** The other features a feature may import; the fleet (`vehicle`) is below every screen that shows it. */
-const PERMITIDAS = {
-  vehicle: [],
-  map: ['vehicle'],
-  mais: ['vehicle', 'notificacoes', 'indicacoes'],
-  home: FEATURES,
+/** The rooms of the vehicle feature. */
+const SALAS_VEICULO = ['frota', 'acoes', 'ficha', 'historico', 'detalhe'];
+/**
+ * What a folder of the features may import beyond its own files: other features, and rooms of the
+ * vehicle feature. A feature not named here reads the fleet alone.
+ */
+const ALCANCE = {
+  map: { features: [], salas: SALAS_VEICULO },
+  mais: { features: ['notificacoes', 'indicacoes'], salas: ['frota'] },
+  home: { features: FEATURES.filter((f) => f !== 'home' && f !== 'vehicle'), salas: SALAS_VEICULO },
+  'vehicle/frota': { features: [], salas: [] },
+  'vehicle/acoes': { features: [], salas: ['frota'] },
+  // The vehicle information opens the geofence screen, and the photo flow is one of the modal flows.
+  'vehicle/ficha': { features: [], salas: ['frota', 'acoes'] },
+  'vehicle/historico': { features: [], salas: ['frota'] },
+  'vehicle/detalhe': { features: ['despesas', 'manutencoes'], salas: SALAS_VEICULO },
 };
+const SO_A_FROTA = { features: [], salas: ['frota'] };
 const TESTES = ['src/**/*.test.{ts,tsx}', 'src/core/testing/**', 'src/test_setup.ts'];
 
-const PLATAFORMA = {
-  group: ['@capacitor/*', '@capacitor-firebase/*', '@capgo/*', 'capacitor-secure-storage-plugin'],
-  message: 'Device plugins are reached only through the ports of src/core/platform/.',
-};
+/** One forbidden reach: a regular expression over an import's source, and why. */
+const proibir = (regex, message) => ({ regex, message });
+/** Relative imports into a folder named by `caminho` (a regular expression of path segments). */
+const pastaRx = (caminho) => `^\\.\\.?/(?:.*/)?(?:${caminho})/`;
+const ou = (nomes) => nomes.join('|');
+
+const PLATAFORMA = proibir(
+  '^(?:@capacitor|@capacitor-firebase|@capgo)/|^capacitor-secure-storage-plugin$',
+  'Device plugins are reached only through the ports of src/core/platform/.',
+);
+const RAIZ = proibir('^(?:\\.\\./)+(?:app|main)$', 'Only the root composes the app.');
 const OVERLAYS_IONIC = {
   name: '@ionic/react',
   importNames: [
@@ -55,65 +75,89 @@ const OVERLAYS_IONIC = {
   message:
     'Dialogs, sheets, pages and snack bars go through src/shared/overlay.tsx and src/shared/snack.tsx.',
 };
-const RAIZ = {
-  group: ['../app', '../../app', '../../../app', '../main', '../../main', '../../../main'],
-  message: 'Only the root composes the app.',
-};
 
-const pastas = (nomes) => nomes.flatMap((n) => [`**/${n}`, `**/${n}/**`]);
-
-function restricoes(grupos, { plataforma = false, overlays = false } = {}) {
+/** The rule of one folder from its list. */
+function restricoes(proibidas, { plataforma = false, overlays = false } = {}) {
+  const todas = [...proibidas, RAIZ, ...(plataforma ? [] : [PLATAFORMA])];
   return {
     'no-restricted-imports': [
       'error',
       {
         paths: overlays ? [] : [OVERLAYS_IONIC],
-        patterns: [...grupos, ...(plataforma ? [] : [PLATAFORMA])],
+        patterns: todas.map(({ regex, message }) => ({ regex, message, caseSensitive: true })),
       },
     ],
   };
+}
+
+const ACIMA_DO_CORE = proibir(pastaRx('shared|features'), 'core/ sits below shared/ and the features.');
+const ACIMA_DO_SHARED = proibir(pastaRx('features'), 'shared/ sits below the features.');
+
+/** What a folder of the features may not import: other features, and rooms of the vehicle. */
+function doFeature(nome) {
+  const { features, salas } = ALCANCE[nome] ?? SO_A_FROTA;
+  const sala = nome.startsWith('vehicle/') ? nome.slice('vehicle/'.length) : null;
+  const proprio = sala ? 'vehicle' : nome;
+  const outras = FEATURES.filter((o) => o !== proprio && o !== 'vehicle' && !features.includes(o));
+  const fechadas = SALAS_VEICULO.filter((s) => s !== sala && !salas.includes(s));
+  const lista = [];
+  if (outras.length) {
+    lista.push(
+      proibir(
+        pastaRx(ou(outras)),
+        `features/${nome} may import ${features.length ? `only ${features.join(', ')}` : 'none'} of the other features${sala ? '' : ' beside the vehicle'}.`,
+      ),
+    );
+  }
+  if (fechadas.length) {
+    const lugar = `vehicle/(?:${ou(fechadas)})`;
+    lista.push(
+      proibir(
+        // The vehicle's own rooms reach each other as "../room".
+        sala ? `${pastaRx(lugar)}|^\\.\\./(?:${ou(fechadas)})/` : pastaRx(lugar),
+        `features/${nome} may import of the vehicle feature only ${salas.map((s) => `vehicle/${s}`).join(', ') || 'its own room'}.`,
+      ),
+    );
+  }
+  return lista;
 }
 
 const blocosDasCamadas = [
   {
     files: ['src/core/**/*.{ts,tsx}'],
     ignores: ['src/core/platform/**', ...TESTES],
-    rules: restricoes([
-      { group: ['**/shared/**', '**/features/**'], message: 'core/ sits below shared/ and the features.' },
-      RAIZ,
-    ]),
+    rules: restricoes([ACIMA_DO_CORE]),
   },
   {
     files: ['src/core/platform/**/*.{ts,tsx}'],
     ignores: TESTES,
-    rules: restricoes(
-      [{ group: ['**/shared/**', '**/features/**'], message: 'The ports sit below everything else.' }, RAIZ],
-      { plataforma: true },
-    ),
+    rules: restricoes([proibir(pastaRx('shared|features'), 'The ports sit below everything else.')], {
+      plataforma: true,
+    }),
   },
   {
     files: ['src/shared/**/*.{ts,tsx}'],
     ignores: ['src/shared/overlay.tsx', ...TESTES],
-    rules: restricoes([{ group: ['**/features/**'], message: 'shared/ sits below the features.' }, RAIZ]),
+    rules: restricoes([ACIMA_DO_SHARED]),
   },
   {
     files: ['src/shared/overlay.tsx'],
-    rules: restricoes([{ group: ['**/features/**'], message: 'shared/ sits below the features.' }, RAIZ], {
-      overlays: true,
-    }),
+    rules: restricoes([ACIMA_DO_SHARED], { overlays: true }),
   },
-  ...FEATURES.map((f) => {
-    const permitidas = PERMITIDAS[f] ?? ['vehicle'];
-    const proibidas = FEATURES.filter((o) => o !== f && !permitidas.includes(o));
-    const grupos = [RAIZ];
-    if (proibidas.length) {
-      grupos.unshift({
-        group: pastas(proibidas),
-        message: `features/${f} may import only ${permitidas.length ? permitidas.join(', ') : 'no other feature'}.`,
-      });
-    }
-    return { files: [`src/features/${f}/**/*.{ts,tsx}`], ignores: TESTES, rules: restricoes(grupos) };
-  }),
+  ...FEATURES.filter((f) => f !== 'vehicle').map((f) => ({
+    files: [`src/features/${f}/**/*.{ts,tsx}`],
+    ignores: TESTES,
+    rules: restricoes(doFeature(f)),
+  })),
+  ...SALAS_VEICULO.map((sala) => ({
+    // A file loose in the vehicle feature's own folder stands with the fleet, on the ground.
+    files: [
+      `src/features/vehicle/${sala}/**/*.{ts,tsx}`,
+      ...(sala === 'frota' ? ['src/features/vehicle/*.{ts,tsx}'] : []),
+    ],
+    ignores: TESTES,
+    rules: restricoes(doFeature(`vehicle/${sala}`)),
+  })),
   {
     files: ['src/*.{ts,tsx}'],
     ignores: TESTES,
