@@ -3,11 +3,12 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// The floors of the app: core/platform ← core ← shared ← features ← home and the root. The
-// vehicle feature has floors of its own: its live fleet (`vehicle/frota`) is the ground every
+// The floors of the app: core/platform ← core ← shared (and theme) ← features ← home and the root.
+// The vehicle feature has floors of its own: its live fleet (`vehicle/frota`) is the ground every
 // feature may read; its screens stand on it in four rooms. Each folder gets one block of
-// `no-restricted-imports` (a later block would replace, not add to, an earlier one), built from
-// what that folder may not reach.
+// `no-restricted-imports` and one of `no-restricted-syntax` (a later block would replace, not add
+// to, an earlier one), both built from one list of what that folder may not reach, so a screen
+// opened with `import()` meets the same floors as a static import.
 const FEATURES = [
   'home',
   'auth',
@@ -40,7 +41,7 @@ const ALCANCE = {
   'vehicle/detalhe': { features: ['despesas', 'manutencoes'], salas: SALAS_VEICULO },
 };
 const SO_A_FROTA = { features: [], salas: ['frota'] };
-const TESTES = ['src/**/*.test.{ts,tsx}', 'src/core/testing/**', 'src/test_setup.ts'];
+const TESTES = ['src/**/*.test.{ts,tsx}', 'src/core/testing/**', 'src/testing/**', 'src/test_setup.ts'];
 
 /** One forbidden reach: a regular expression over an import's source, and why. */
 const proibir = (regex, message) => ({ regex, message });
@@ -53,6 +54,7 @@ const PLATAFORMA = proibir(
   'Device plugins are reached only through the ports of src/core/platform/.',
 );
 const RAIZ = proibir('^(?:\\.\\./)+(?:app|main)$', 'Only the root composes the app.');
+const KIT_DE_TESTE = proibir(pastaRx('testing'), 'Production code never imports a test kit.');
 const OVERLAYS_IONIC = {
   name: '@ionic/react',
   importNames: [
@@ -76,9 +78,12 @@ const OVERLAYS_IONIC = {
     'Dialogs, sheets, pages and snack bars go through src/shared/overlay.tsx and src/shared/snack.tsx.',
 };
 
-/** The rule of one folder from its list. */
+/**
+ * The two rules of one folder from its list: static imports, and `import()` with a literal
+ * source. A selector's regular expression may not hold "/", so it is written as \x2F there.
+ */
 function restricoes(proibidas, { plataforma = false, overlays = false } = {}) {
-  const todas = [...proibidas, RAIZ, ...(plataforma ? [] : [PLATAFORMA])];
+  const todas = [...proibidas, RAIZ, KIT_DE_TESTE, ...(plataforma ? [] : [PLATAFORMA])];
   return {
     'no-restricted-imports': [
       'error',
@@ -87,11 +92,21 @@ function restricoes(proibidas, { plataforma = false, overlays = false } = {}) {
         patterns: todas.map(({ regex, message }) => ({ regex, message, caseSensitive: true })),
       },
     ],
+    'no-restricted-syntax': [
+      'error',
+      ...todas.map(({ regex, message }) => ({
+        selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2F')}/]`,
+        message,
+      })),
+    ],
   };
 }
 
-const ACIMA_DO_CORE = proibir(pastaRx('shared|features'), 'core/ sits below shared/ and the features.');
-const ACIMA_DO_SHARED = proibir(pastaRx('features'), 'shared/ sits below the features.');
+const ACIMA_DO_CORE = proibir(
+  pastaRx('shared|theme|features'),
+  'core/ sits below shared/, the theme and the features.',
+);
+const ACIMA_DO_SHARED = proibir(pastaRx('features'), 'shared/ and the theme sit below the features.');
 
 /** What a folder of the features may not import: other features, and rooms of the vehicle. */
 function doFeature(nome) {
@@ -131,12 +146,13 @@ const blocosDasCamadas = [
   {
     files: ['src/core/platform/**/*.{ts,tsx}'],
     ignores: TESTES,
-    rules: restricoes([proibir(pastaRx('shared|features'), 'The ports sit below everything else.')], {
-      plataforma: true,
-    }),
+    rules: restricoes(
+      [proibir('^\\.\\.(?:/|$)', 'The ports sit below everything else: they import only one another.')],
+      { plataforma: true },
+    ),
   },
   {
-    files: ['src/shared/**/*.{ts,tsx}'],
+    files: ['src/shared/**/*.{ts,tsx}', 'src/theme/**/*.{ts,tsx}'],
     ignores: ['src/shared/overlay.tsx', ...TESTES],
     rules: restricoes([ACIMA_DO_SHARED]),
   },

@@ -1,7 +1,6 @@
 import type { Feature, Polygon } from 'geojson';
 import type { GeoJSONSource, Map as MaplibreMap } from 'maplibre-gl';
-import type { Posicao } from '../geo';
-import { mapViewMaplibre, type MapView } from './map_view';
+import { mapViewMaplibre, type MapView, type Posicao } from './map_view';
 
 /**
  * What the geofence editor needs of the map view: the camera's centre, one polygon for the

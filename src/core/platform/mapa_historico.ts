@@ -1,7 +1,6 @@
 import type { Feature } from 'geojson';
 import type { GeoJSONSource, Map as MaplibreMap } from 'maplibre-gl';
-import type { Posicao } from '../geo';
-import { mapViewMaplibre, type MapView } from './map_view';
+import { mapViewMaplibre, type MapView, type Posicao } from './map_view';
 
 /** A line as a GeoJSON feature of the positions in order. */
 export function linhaGeoJson(posicoes: readonly Posicao[]): Feature {
