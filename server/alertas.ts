@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { distanciaM } from './ancora';
 import type { Db } from './db';
+import { distancia } from './geo';
 import type { Plataforma } from './plataforma';
 import { script } from './plataforma';
 import { dataHoraBR } from './veiculos';
@@ -212,7 +212,7 @@ export class VigiaEventos {
   observarRegras(agora: number): void {
     type ComCerca = EstadoVeiculo & { clat: number; clng: number; raio_m: number };
     for (const v of this.sqlCercas.all() as ComCerca[]) {
-      const dentro = distanciaM(v.clat, v.clng, v.lat!, v.lng!) <= v.raio_m;
+      const dentro = distancia([v.clat, v.clng], [v.lat!, v.lng!]) <= v.raio_m;
       const antes = this.dentroDaCerca.get(v.id);
       this.dentroDaCerca.set(v.id, dentro);
       if (antes !== undefined && antes !== dentro) this.cerca(v, dentro, agora);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
+import { distancia } from './geo';
 import type { Plataforma } from './plataforma';
 import { scriptDoVeiculo } from './plataforma';
 
@@ -12,15 +13,6 @@ interface AncoraRow {
   lng: number;
   raio_m: number;
   status: string;
-}
-
-/** Metres between two positions on the Earth's surface. */
-export function distanciaM(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
 /**
@@ -45,7 +37,7 @@ export function verificarAncoras(db: Db, veiculoId?: number): number {
   const disparar = db.prepare(`UPDATE ancoras SET status = 'disparada' WHERE veiculo_id = ?`);
   let n = 0;
   for (const l of linhas) {
-    if (distanciaM(l.alat, l.alng, l.lat, l.lng) > l.raio_m) {
+    if (distancia([l.alat, l.alng], [l.lat, l.lng]) > l.raio_m) {
       disparar.run(l.veiculo_id);
       n++;
     }

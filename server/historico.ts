@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
-import { distancia, TRAJETOS, type Ponto } from './lugares';
+import { distancia, type Ponto } from './geo';
+import { TRAJETOS } from './lugares';
 import type { Plataforma } from './plataforma';
 import { idVeiculo, script, veiculoDoPedido } from './plataforma';
 import { aleatorio } from './simulador';

@@ -1,10 +1,10 @@
+import { distancia, rumo, type Ponto } from './geo';
+
 /**
  * The places the platform knows: the streets its vehicles drive and park on, in four cities, with what
  * an address needs (district, postcode, house numbers). The simulator drives along these point lists, the
  * reverse geocoder answers from them, and the road map draws them.
  */
-
-export type Ponto = readonly [lat: number, lng: number];
 
 export interface Cidade {
   id: string;
@@ -306,26 +306,6 @@ export const RUAS: readonly Rua[] = [
     ],
   },
 ];
-
-const R_TERRA = 6371008.8;
-const rad = (g: number) => (g * Math.PI) / 180;
-
-/** Metres between two points (haversine). */
-export function distancia(a: Ponto, b: Ponto): number {
-  const dLat = rad(b[0] - a[0]);
-  const dLng = rad(b[1] - a[1]);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a[0])) * Math.cos(rad(b[0])) * Math.sin(dLng / 2) ** 2;
-  return 2 * R_TERRA * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
-/** Compass heading from a to b, degrees clockwise from north in 0..360. */
-export function rumo(a: Ponto, b: Ponto): number {
-  const y = Math.sin(rad(b[1] - a[1])) * Math.cos(rad(b[0]));
-  const x =
-    Math.cos(rad(a[0])) * Math.sin(rad(b[0])) -
-    Math.sin(rad(a[0])) * Math.cos(rad(b[0])) * Math.cos(rad(b[1] - a[1]));
-  return ((Math.atan2(y, x) * 180) / Math.PI + 360) % 360;
-}
 
 /** A street with the running length at each of its points, for walking along it. */
 export class Trajeto {

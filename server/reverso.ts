@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { CIDADES, cidadeDe, distancia, RUAS, type Cidade, type Ponto, type Rua } from './lugares';
+import { distancia, type Ponto } from './geo';
+import { CIDADES, cidadeDe, RUAS, type Cidade, type Rua } from './lugares';
 
 const REGIAO: Record<string, string> = { SP: 'Região Sudeste', MG: 'Região Sudeste', PR: 'Região Sul' };
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { distancia, TRAJETOS } from './lugares';
+import { distancia, rumo } from './geo';
+import { TRAJETOS } from './lugares';
 import { placaDe } from './simulador';
 import { mundoDeTeste } from './testing';
 
@@ -46,9 +47,7 @@ describe('simulator', () => {
     const t0 = Date.now();
     for (let i = 0; i < 5; i++) mundo.app.molvex.simulador.passo(t0 + i * 1000);
     const [a, b] = posicoes(1).slice(-2);
-    const rumo =
-      (Math.atan2((b.lng - a.lng) * Math.cos((a.lat * Math.PI) / 180), b.lat - a.lat) * 180) / Math.PI;
-    const diff = Math.abs(((((rumo + 360) % 360) - b.course + 540) % 360) - 180);
+    const diff = Math.abs(((rumo([a.lat, a.lng], [b.lat, b.lng]) - b.course + 540) % 360) - 180);
     expect(diff).toBeLessThan(3);
   });
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { distancia, RUAS, type Ponto } from './lugares';
+import { distancia, type Ponto } from './geo';
+import { RUAS } from './lugares';
 import { script } from './plataforma';
 
 /** A place counts as covered by the street imagery when a known street passes this close (metres). */
