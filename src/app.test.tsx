@@ -9,7 +9,7 @@ import { FakeHttp } from './core/testing/fake_http';
 import { MolvexTheme } from './core/theme';
 import { homeTabProvider } from './features/home/home_tab';
 import { MemoryKeyValueStore } from './core/testing/memory_key_value_store';
-import { mundoFalso } from './core/testing/mundo';
+import { mundoFalso } from './testing/mundo';
 
 const SIGNED_IN = { molvex_app_token: 'tok-1', molvex_cliente_nome: 'Ana Souza' };
 

@@ -9,7 +9,7 @@ import { fecharTodos } from './shared/overlay';
 import { pushPlatformProvider } from './core/platform/push_platform';
 import { FakeHttp } from './core/testing/fake_http';
 import { FakePush } from './core/testing/fake_push';
-import { mundoFalso } from './core/testing/mundo';
+import { mundoFalso } from './testing/mundo';
 
 afterEach(() => {
   act(() => fecharTodos());

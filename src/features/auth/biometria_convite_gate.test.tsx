@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AcessoInfo, AvisoCobranca } from '../../core/acesso_info';
 import { acessoProvider, avisoCobrancaProvider } from '../../core/session';
-import { mundoFalso, renderTela } from '../../core/testing/mundo';
+import { mundoFalso, renderTela } from '../../testing/mundo';
 import { fecharTodos } from '../../shared/overlay';
 import { snack } from '../../shared/snack';
 import { BiometriaConviteGate } from './biometria_convite_gate';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FakeHttp, type FakeReply } from '../../core/testing/fake_http';
 import { EmpresaScreen } from './empresa_screen';
-import { mundoFalso, renderTela } from '../../core/testing/mundo';
+import { mundoFalso, renderTela } from '../../testing/mundo';
 
 function start(http: FakeHttp) {
   const { store, kv } = mundoFalso({ http, semToken: true });

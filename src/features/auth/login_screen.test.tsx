@@ -5,7 +5,7 @@ import { FakeHttp, type FakeReply } from '../../core/testing/fake_http';
 import { snack } from '../../shared/snack';
 import { authStateProvider } from '../../core/auth_controller';
 import { LoginScreen } from './login_screen';
-import { mundoFalso, renderTela } from '../../core/testing/mundo';
+import { mundoFalso, renderTela } from '../../testing/mundo';
 
 function start(http: FakeHttp) {
   const { store } = mundoFalso({ http, semToken: true });

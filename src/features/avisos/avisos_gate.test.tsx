@@ -6,7 +6,7 @@ import { abridorUrlProvider } from '../../core/platform/abrir_url';
 import { acessoProvider } from '../../core/session';
 import { FakeAbridorUrl } from '../../core/testing/fake_abridor_url';
 import type { FakeReply } from '../../core/testing/fake_http';
-import { mundoFalso, renderTela } from '../../core/testing/mundo';
+import { mundoFalso, renderTela } from '../../testing/mundo';
 import { fecharTodos } from '../../shared/overlay';
 import { AvisosGate } from './avisos_gate';
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { orientacaoTelaProvider } from '../../core/platform/orientacao_tela';
 import { FakeOrientacaoTela } from '../../core/testing/fake_orientacao_tela';
-import { mundoFalso, renderTela } from '../../core/testing/mundo';
+import { mundoFalso, renderTela } from '../../testing/mundo';
 import { abrirOverlay, fecharTodos } from '../../shared/overlay';
 import { AssinaturaFullScreen, ESCALA_EXPORTACAO } from './assinatura_pad';
 

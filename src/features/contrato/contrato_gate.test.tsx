@@ -4,7 +4,7 @@ import { AcessoInfo } from '../../core/acesso_info';
 import { authStateProvider, AuthStatus } from '../../core/auth_controller';
 import { acessoProvider } from '../../core/session';
 import type { FakeReply } from '../../core/testing/fake_http';
-import { mundoFalso, renderTela } from '../../core/testing/mundo';
+import { mundoFalso, renderTela } from '../../testing/mundo';
 import { fecharTodos, type Fechar } from '../../shared/overlay';
 import { ContratoGate } from './contrato_gate';
 

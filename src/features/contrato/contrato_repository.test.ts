@@ -1,6 +1,6 @@
 import { AuthStatus } from '../../core/auth_controller';
 import type { FakeReply } from '../../core/testing/fake_http';
-import { mundoFalso } from '../../core/testing/mundo';
+import { mundoFalso } from '../../testing/mundo';
 import { authControllerProvider, authStateProvider } from '../../core/auth_controller';
 import { assinarContrato, contratosPendentesProvider } from './contrato_repository';
 

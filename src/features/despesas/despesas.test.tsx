@@ -2,8 +2,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { FakeHttp, type FakeReply, type FakeRequest } from '../../core/testing/fake_http';
-import { flush, limparTela } from '../../core/testing/map_test_support';
-import { mundoFalso, renderTela } from '../../core/testing/mundo';
+import { flush, limparTela } from '../../testing/map_test_support';
+import { mundoFalso, renderTela } from '../../testing/mundo';
 import { snack } from '../../shared/snack';
 import { Vehicle } from '../vehicle/frota/vehicle';
 import { DespesaSheet } from './despesa_sheet';

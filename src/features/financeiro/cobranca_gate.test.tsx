@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { AcessoInfo, AvisoCobranca } from '../../core/acesso_info';
 import { acessoProvider, avisoCobrancaProvider } from '../../core/session';
 import { MemoryKeyValueStore } from '../../core/testing/memory_key_value_store';
-import { mundoFalso, renderTela } from '../../core/testing/mundo';
+import { mundoFalso, renderTela } from '../../testing/mundo';
 import { fecharTodos } from '../../shared/overlay';
 import {
   CHAVE_AVISO_VISTO,

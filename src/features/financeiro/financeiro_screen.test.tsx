@@ -5,7 +5,7 @@ import { areaTransferenciaProvider } from '../../core/platform/clipboard';
 import { FakeAbridorUrl } from '../../core/testing/fake_abridor_url';
 import { FakeAreaTransferencia } from '../../core/testing/fake_area_transferencia';
 import type { FakeReply } from '../../core/testing/fake_http';
-import { mundoFalso, renderTela } from '../../core/testing/mundo';
+import { mundoFalso, renderTela } from '../../testing/mundo';
 import { fecharTodos } from '../../shared/overlay';
 import { snack } from '../../shared/snack';
 import { financeiroProvider } from './financeiro_provider';

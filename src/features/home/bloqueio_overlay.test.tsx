@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { mundoFalso, renderTela } from '../../core/testing/mundo';
+import { mundoFalso, renderTela } from '../../testing/mundo';
 import { BloqueioOverlay, diasBloqueio, valorBloqueio } from './bloqueio_overlay';
 import { homeTabProvider } from './home_tab';
 

@@ -6,7 +6,7 @@ import { FakeHttp } from '../../core/testing/fake_http';
 import { mapControllerProvider } from '../vehicle/frota/map_controller';
 import { faturasOferecida, HomeShell, paginaMostrada } from './home_shell';
 import { homeTabProvider } from './home_tab';
-import { mundoFalso, renderTela } from '../../core/testing/mundo';
+import { mundoFalso, renderTela } from '../../testing/mundo';
 
 afterEach(() => cleanup());
 

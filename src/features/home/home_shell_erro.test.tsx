@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { mundoFalso, renderTela } from '../../core/testing/mundo';
+import { mundoFalso, renderTela } from '../../testing/mundo';
 import { MENSAGEM_ERRO_TELA } from '../../shared/widgets/erro_tela';
 import { HomeShell } from './home_shell';
 import { homeTabProvider } from './home_tab';

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it } from 'vitest';
 import { abridorUrlProvider } from '../../core/platform/abrir_url';
-import { flush, limparTela } from '../../core/testing/map_test_support';
-import { mundoFalso, renderTela } from '../../core/testing/mundo';
+import { flush, limparTela } from '../../testing/map_test_support';
+import { mundoFalso, renderTela } from '../../testing/mundo';
 import { FakeHttp } from '../../core/testing/fake_http';
 import { mapStateProvider } from '../vehicle/frota/map_controller';
 import {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { mundoFalso, renderTela } from '../../core/testing/mundo';
+import { mundoFalso, renderTela } from '../../testing/mundo';
 import { fecharTodos } from '../../shared/overlay';
 import { snack } from '../../shared/snack';
 import { _quando, indicacoesDe } from './indicacao';

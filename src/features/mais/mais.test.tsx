@@ -6,7 +6,7 @@ import { pushPlatformProvider } from '../../core/platform/push_platform';
 import { pushServiceProvider } from '../../core/push';
 import { FakeAbridorUrl } from '../../core/testing/fake_abridor_url';
 import { FakePush } from '../../core/testing/fake_push';
-import { mundoFalso, renderTela } from '../../core/testing/mundo';
+import { mundoFalso, renderTela } from '../../testing/mundo';
 import { fecharTodos } from '../../shared/overlay';
 import { MaisScreen, textoBadge } from './mais_screen';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { FakeReply } from '../../core/testing/fake_http';
-import { mundoFalso, renderTela } from '../../core/testing/mundo';
+import { mundoFalso, renderTela } from '../../testing/mundo';
 import { fecharTodos } from '../../shared/overlay';
 import { snack } from '../../shared/snack';
 import { abrirMeusDados } from './meus_dados_screen';

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { FakeHttp } from '../../core/testing/fake_http';
 import { mapControllerProvider } from '../vehicle/frota/map_controller';
-import { flush, limparTela, mapaCarregado } from '../../core/testing/map_test_support';
+import { flush, limparTela, mapaCarregado } from '../../testing/map_test_support';
 import { abrirDetalheVeiculo } from '../vehicle/detalhe/abrir_detalhe';
 import { badgeDe, bateriaDe, ignicaoDe, mostrarPainelVeiculo } from './vehicle_panel';
 

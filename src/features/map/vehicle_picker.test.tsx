@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Endereco } from '../../core/geocode';
 import { FakeHttp } from '../../core/testing/fake_http';
-import { limparTela, mapaCarregado } from '../../core/testing/map_test_support';
+import { limparTela, mapaCarregado } from '../../testing/map_test_support';
 import { Vehicle } from '../vehicle/frota/vehicle';
 import { chaveBusca, escolherVeiculo, subtituloVeiculo } from './vehicle_picker';
 

@@ -5,7 +5,7 @@ import { ApiClient } from '../../core/api_client';
 import { AuthState, AuthStatus } from '../../core/auth_controller';
 import { FakeHttp, type FakeReply } from '../../core/testing/fake_http';
 import { MemoryKeyValueStore } from '../../core/testing/memory_key_value_store';
-import { mundoFalso, renderTela } from '../../core/testing/mundo';
+import { mundoFalso, renderTela } from '../../testing/mundo';
 import { TokenStore } from '../../core/token_store';
 import { AppNotif, lerDataIso } from './app_notif';
 import { ERRO_NOTIFICACOES, NotifController, notifControllerProvider } from './notif_controller';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { FakeHttp, type FakeReply } from '../../../core/testing/fake_http';
-import { flush, limparTela } from '../../../core/testing/map_test_support';
-import { mundoFalso, renderTela } from '../../../core/testing/mundo';
+import { flush, limparTela } from '../../../testing/map_test_support';
+import { mundoFalso, renderTela } from '../../../testing/mundo';
 import { snack } from '../../../shared/snack';
 import { AncoraDaTela } from './ancora_fluxo';
 import type { TelaDetalhe } from './fluxo_modal';

@@ -1,6 +1,6 @@
 import { AxiosError } from 'axios';
 import { FakeHttp, type FakeReply } from '../../../core/testing/fake_http';
-import { mundoFalso } from '../../../core/testing/mundo';
+import { mundoFalso } from '../../../testing/mundo';
 import { ancoraRepositoryProvider } from './ancora_repository';
 import { cercaRepositoryProvider } from './cerca_repository';
 import { commandRepositoryProvider } from './comando_repository';

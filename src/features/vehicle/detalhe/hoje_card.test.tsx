@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { screen, waitFor, within } from '@testing-library/react';
 import { FakeHttp, type FakeReply } from '../../../core/testing/fake_http';
-import { mundoFalso, renderTela } from '../../../core/testing/mundo';
+import { mundoFalso, renderTela } from '../../../testing/mundo';
 import type { HistoricoRepository } from '../historico/historico_repository';
 import { HojeCard } from './hoje_card';
 import { HojeController } from './hoje_controller';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { abridorUrlProvider } from '../../../core/platform/abrir_url';
 import { FakeAbridorUrl } from '../../../core/testing/fake_abridor_url';
 import { FakeHttp, type FakeReply, type FakeRequest } from '../../../core/testing/fake_http';
-import { flush, limparTela, mapaCarregado } from '../../../core/testing/map_test_support';
+import { flush, limparTela, mapaCarregado } from '../../../testing/map_test_support';
 import { abrirOverlay } from '../../../shared/overlay';
 import VehicleDetailScreen from './vehicle_detail_screen';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { FakeHttp, type FakeReply } from '../../../core/testing/fake_http';
 import { vehicleSprite } from '../../../shared/widgets/car_marker';
 import { mapStateProvider } from '../frota/map_controller';
-import { limparTela, mapaCarregado } from '../../../core/testing/map_test_support';
+import { limparTela, mapaCarregado } from '../../../testing/map_test_support';
 import { mostrarSeletorCor } from './cor_icone';
 
 afterEach(limparTela);

@@ -5,7 +5,7 @@ import { codecFotoProvider } from '../../../core/platform/codec_foto';
 import { FakeCamera, fotoFalsa } from '../../../core/testing/fake_camera';
 import { FakeCodecFoto } from '../../../core/testing/fake_codec_foto';
 import { FakeHttp, type FakeReply } from '../../../core/testing/fake_http';
-import { flush, limparTela, mapaCarregado } from '../../../core/testing/map_test_support';
+import { flush, limparTela, mapaCarregado } from '../../../testing/map_test_support';
 import { snack } from '../../../shared/snack';
 import { FOTO_MAX_BYTES, trocarFotoVeiculo } from './foto_veiculo';
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { FakeHttp, type FakeReply } from '../../../core/testing/fake_http';
-import { flush, limparTela } from '../../../core/testing/map_test_support';
-import { mundoFalso, renderTela } from '../../../core/testing/mundo';
+import { flush, limparTela } from '../../../testing/map_test_support';
+import { mundoFalso, renderTela } from '../../../testing/mundo';
 import { snack } from '../../../shared/snack';
 import { Vehicle } from '../frota/vehicle';
 import { abrirVeiculoInfo } from './veiculo_info_screen';

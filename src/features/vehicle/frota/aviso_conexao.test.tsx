@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
-import { mundoFalso, renderTela } from '../../../core/testing/mundo';
+import { mundoFalso, renderTela } from '../../../testing/mundo';
 import { AvisoConexao, TEXTO_SEM_CONEXAO } from './aviso_conexao';
 import { wsServiceProvider } from './ws_service';
 

@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { FakeHttp, type FakeRequest } from '../../../core/testing/fake_http';
-import { mundoFalso } from '../../../core/testing/mundo';
+import { mundoFalso } from '../../../testing/mundo';
 import { enderecoEmLinha, useEnderecoVeiculo } from './endereco_veiculo';
 
 const ruas: Record<string, string> = { '-22.9': 'Rua A', '-22.8': 'Rua B', '-22.7': 'Rua C' };

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { FakeHttp, type FakeReply } from '../../../core/testing/fake_http';
-import { mundoFalso, renderTela } from '../../../core/testing/mundo';
+import { mundoFalso, renderTela } from '../../../testing/mundo';
 import { FakeMapaHistorico } from '../../../core/testing/fake_mapa_historico';
 import { HistoricoController } from './historico_controller';
 import type { HistoricoRepository, RespostaHistorico } from './historico_repository';

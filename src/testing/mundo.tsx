@@ -1,18 +1,18 @@
 import { act, render, type RenderResult } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { biometricPlatformProvider, keyValueStoreProvider } from '../platform';
-import { appLifecycleProvider } from '../platform/app_lifecycle';
-import type { BiometricPlatform } from '../platform/biometric_platform';
-import { httpAdapterProvider } from '../platform/http_adapter';
-import { webSocketFactoryProvider } from '../platform/web_socket';
-import { OverlayHost } from '../../shared/overlay';
-import { SnackHost } from '../../shared/snack';
-import { FakeAppLifecycle } from './fake_app_lifecycle';
-import { fakeBiometricPlatform } from './fake_biometric';
-import { FakeHttp } from './fake_http';
-import { fakeWebSocketFactory } from './fake_web_socket';
-import { MemoryKeyValueStore } from './memory_key_value_store';
+import { biometricPlatformProvider, keyValueStoreProvider } from '../core/platform';
+import { appLifecycleProvider } from '../core/platform/app_lifecycle';
+import type { BiometricPlatform } from '../core/platform/biometric_platform';
+import { httpAdapterProvider } from '../core/platform/http_adapter';
+import { webSocketFactoryProvider } from '../core/platform/web_socket';
+import { OverlayHost } from '../shared/overlay';
+import { SnackHost } from '../shared/snack';
+import { FakeAppLifecycle } from '../core/testing/fake_app_lifecycle';
+import { fakeBiometricPlatform } from '../core/testing/fake_biometric';
+import { FakeHttp } from '../core/testing/fake_http';
+import { fakeWebSocketFactory } from '../core/testing/fake_web_socket';
+import { MemoryKeyValueStore } from '../core/testing/memory_key_value_store';
 
 export type Loja = ReturnType<typeof createStore>;
 

@@ -1,7 +1,7 @@
 import { act, cleanup } from '@testing-library/react';
-import { fecharTodos } from '../../shared/overlay';
-import { mapStateProvider } from '../../features/vehicle/frota/map_controller';
-import type { FakeHttp } from './fake_http';
+import { fecharTodos } from '../shared/overlay';
+import { mapStateProvider } from '../features/vehicle/frota/map_controller';
+import type { FakeHttp } from '../core/testing/fake_http';
 import { mundoFalso, renderTela } from './mundo';
 
 /** Lets timers and promises run their course inside React's act. */
