@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { agruparVeiculos, fLinha, fPoligono, fPonto, geo, limitesDe, type Posicao } from './geo';
+import {
+  agruparVeiculos,
+  distanciaM,
+  fLinha,
+  fPoligono,
+  fPonto,
+  geo,
+  limitesDe,
+  rumo,
+  type Posicao,
+} from './geo';
 import { FakeMapView } from './testing/fake_map_view';
 
 interface V {
@@ -43,6 +53,33 @@ describe('geo', () => {
     });
     expect(fLinha([a, b]).geometry).toEqual({ type: 'LineString', coordinates: [a, b] });
     expect(fPoligono([a, b, a]).geometry).toEqual({ type: 'Polygon', coordinates: [[a, b, a]] });
+  });
+});
+
+describe('distance and bearing', () => {
+  const p = (lat: number, lng: number) => ({ lat, lng });
+
+  it.each([
+    ['one degree of latitude', p(0, 0), p(1, 0), 111_194.93],
+    ['one degree of longitude at 60°: a great circle, a little under half', p(60, 0), p(60, 1), 55_596.93],
+    ['across the antimeridian, the short way', p(0, 179.5), p(0, -179.5), 111_194.93],
+    ['antipodes: half the circumference, not NaN', p(0, 0), p(0, 180), Math.PI * 6_371_000],
+    ['the same point', p(-25.42, -49.27), p(-25.42, -49.27), 0],
+  ])('%s', (_nome, a, b, metros) => {
+    expect(distanciaM(a, b)).toBeCloseTo(metros, 1);
+    expect(distanciaM(b, a)).toBeCloseTo(metros, 1);
+  });
+
+  it.each([
+    ['north', p(0, 0), p(1, 0), 0],
+    ['east', p(0, 0), p(0, 1), 90],
+    ['south', p(1, 0), p(0, 0), 180],
+    ['west, never negative', p(0, 0), p(0, -1), 270],
+    ['east over the antimeridian', p(0, 179.5), p(0, -179.5), 90],
+    // Worked out apart, from the two points as vectors; the rhumb line would read 30.41°.
+    ['Curitiba to Lisbon', p(-25.43, -49.27), p(38.72, -9.14), 31.49],
+  ])('heads %s', (_nome, a, b, graus) => {
+    expect(rumo(a, b)).toBeCloseTo(graus, 1);
   });
 });
 

@@ -40,6 +40,37 @@ export function fPoligono(anel: readonly Posicao[]): Feature<Polygon, Record<str
   return { type: 'Feature', geometry: { type: 'Polygon', coordinates: [[...anel]] }, properties: {} };
 }
 
+/** A point on the Earth's surface by its latitude and longitude, in degrees. */
+export interface LatLng {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+/** Every distance of the app is measured on a sphere of the Earth's mean radius, 6371 km. */
+const RAIO_TERRA_KM = 6371;
+const rad = (g: number) => (g * Math.PI) / 180;
+
+/** Great-circle distance from `a` to `b` in metres (haversine). */
+export function distanciaM(a: LatLng, b: LatLng): number {
+  const dLat = rad(b.lat - a.lat);
+  const dLng = rad(b.lng - a.lng);
+  const s = Math.sqrt(
+    Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2,
+  );
+  // Rounding can push s just past 1 for nearly antipodal points, where asin has no value.
+  return 2 * RAIO_TERRA_KM * Math.asin(Math.min(1, s)) * 1000;
+}
+
+/** Initial great-circle bearing from `a` to `b`, degrees clockwise from north, 0 to under 360. */
+export function rumo(a: LatLng, b: LatLng): number {
+  const f1 = rad(a.lat);
+  const f2 = rad(b.lat);
+  const dl = rad(b.lng - a.lng);
+  const y = Math.sin(dl) * Math.cos(f2);
+  const x = Math.cos(f1) * Math.sin(f2) - Math.sin(f1) * Math.cos(f2) * Math.cos(dl);
+  return ((Math.atan2(y, x) * 180) / Math.PI + 360) % 360;
+}
+
 type Posicionado<V> = V & { readonly lat: number; readonly lng: number };
 
 function temPosicao<V extends ComPosicao>(v: V): v is Posicionado<V> {

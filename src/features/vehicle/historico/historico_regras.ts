@@ -1,5 +1,5 @@
 import { asObject, texto, type Json } from '../../../core/api_reply';
-import type { Posicao } from '../../../core/geo';
+import { distanciaM, rumo, type Posicao } from '../../../core/geo';
 import { arredondar, fixo } from '../../../core/numero';
 import { camposTracking, lerDataHora, minutosEntre } from './historico_tempo';
 
@@ -155,8 +155,6 @@ export function indiceAtual(n: number, pos: number): number {
   return clamp(arredondar(pos), 0, n - 1);
 }
 
-const rad = (g: number) => (g * Math.PI) / 180;
-
 /** The fix at the cursor, rounded. */
 export function _pontoAtual<P extends _Ponto>(pontos: readonly P[], pos: number): P {
   return pontos[indiceAtual(pontos.length, pos)];
@@ -166,14 +164,7 @@ export function _pontoAtual<P extends _Ponto>(pontos: readonly P[], pos: number)
 export function _bearing(pontos: readonly _Ponto[], pos: number): number {
   if (pontos.length < 2) return 0;
   const a = clamp(Math.floor(pos), 0, pontos.length - 2);
-  const p1 = pontos[a];
-  const p2 = pontos[a + 1];
-  const f1 = rad(p1.lat);
-  const f2 = rad(p2.lat);
-  const dl = rad(p2.lng - p1.lng);
-  const y = Math.sin(dl) * Math.cos(f2);
-  const x = Math.cos(f1) * Math.sin(f2) - Math.sin(f1) * Math.cos(f2) * Math.cos(dl);
-  return ((Math.atan2(y, x) * 180) / Math.PI + 360) % 360;
+  return rumo(pontos[a], pontos[a + 1]);
 }
 
 /** Fixes the cursor moves per tick at speed 1. */
@@ -243,19 +234,11 @@ export interface _Trecho {
   readonly ignicao: boolean;
 }
 
-const RAIO_TERRA_KM = 6371;
 /** A step this long or longer between two fixes is a jump of the tracker, not driven distance. */
 const SALTO_M = 5000;
 
-/** Haversine distance in metres. */
-export function _hav(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const dLat = rad(b.lat - a.lat);
-  const dLng = rad(b.lng - a.lng);
-  const s = Math.sqrt(
-    Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2,
-  );
-  return 2 * RAIO_TERRA_KM * Math.asin(Math.min(1, s)) * 1000;
-}
+/** Distance between two fixes in metres. */
+export const _hav = distanciaM;
 
 function fechar(pts: readonly _Pt[]): _Trecho | null {
   if (pts.length <= 1) return null;
