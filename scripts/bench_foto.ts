@@ -6,7 +6,11 @@
  *   npx tsx scripts/bench_foto.ts [width] [height]
  */
 import { tipoImagem } from '../server/veiculo_foto';
-import { retanguloRecorte, tamanhoFinal, type Enquadramento } from '../src/features/vehicle/ficha/foto_crop_regras';
+import {
+  retanguloRecorte,
+  tamanhoFinal,
+  type Enquadramento,
+} from '../src/features/vehicle/ficha/foto_crop_regras';
 import { recortar, redimensionarLargura, rgba } from '../src/shared/widgets/pixels';
 
 const W = Number(process.argv[2] ?? 2400);
