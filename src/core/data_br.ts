@@ -15,6 +15,10 @@ const MESES = [
   'Dezembro',
 ];
 
+const MESES_CURTOS = ['jan', 'fev', 'mar', 'abr', 'mai', 'jun', 'jul', 'ago', 'set', 'out', 'nov', 'dez'];
+
+const p2 = (n: number) => String(n).padStart(2, '0');
+
 /** The part before the first blank: the date of a "2024-03-15 10:20:00". */
 const antesDoEspaco = (s: string): string => {
   const i = s.indexOf(' ');
@@ -38,10 +42,38 @@ export function competenciaLabel(s: string): string {
   return `${MESES[mes - 1]}/${partes[0]}`;
 }
 
-/** Today's local date as "yyyy-mm-dd", the form the platform's due dates sort in. */
+/**
+ * A calendar day as "yyyy-mm-dd", the form the platform's dates sort in and the date picker takes:
+ * of a local date, or of a year, month (1 to 12) and day already counted in the zone the caller
+ * keeps (the tracking day of UTC−3, say).
+ */
+export function diaISO(data: Date): string;
+export function diaISO(ano: number, mes: number, dia: number): string;
+export function diaISO(a: Date | number, mes?: number, dia?: number): string {
+  if (a instanceof Date) return diaISO(a.getFullYear(), a.getMonth() + 1, a.getDate());
+  return `${String(a).padStart(4, '0')}-${p2(mes!)}-${p2(dia!)}`;
+}
+
+/** Today's local date as "yyyy-mm-dd". */
 export function hojeISO(agora: Date = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${agora.getFullYear()}-${p(agora.getMonth() + 1)}-${p(agora.getDate())}`;
+  return diaISO(agora);
+}
+
+/**
+ * A clock time: "14:05" of a local time, or of an hour and minute, with ":09" when the seconds
+ * are given too.
+ */
+export function horaTexto(hora: Date): string;
+export function horaTexto(hora: number, minuto: number, segundo?: number): string;
+export function horaTexto(a: Date | number, minuto?: number, segundo?: number): string {
+  if (a instanceof Date) return horaTexto(a.getHours(), a.getMinutes());
+  const hm = `${p2(a)}:${p2(minuto!)}`;
+  return segundo === undefined ? hm : `${hm}:${p2(segundo)}`;
+}
+
+/** The short name of a month, 1 to 12 ("mar"); empty for any other number. */
+export function mesCurto(mes: number): string {
+  return MESES_CURTOS[mes - 1] ?? '';
 }
 
 /** The local calendar date of a "yyyy-mm-dd…" text, or null when it does not read as one. */
@@ -59,15 +91,11 @@ export function lerData(s: string): Date | null {
  * them: "2024-03-03T14:25:00.000".
  */
 export function isoLocal(d: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return (
-    `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}` +
-    `T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
-  );
+  const hora = horaTexto(d.getHours(), d.getMinutes(), d.getSeconds());
+  return `${diaISO(d)}T${hora}.${String(d.getMilliseconds()).padStart(3, '0')}`;
 }
 
 /** Day/month/year of a local date, day and month with two digits: "03/03/2024". */
 export function diaBR(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()}`;
+  return `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()}`;
 }

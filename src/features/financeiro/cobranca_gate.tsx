@@ -3,6 +3,7 @@ import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { AvisoCobranca } from '../../core/acesso_info';
+import { isoLocal } from '../../core/data_br';
 import { moedaBR } from '../../core/numero';
 import { keyValueStoreProvider, type KeyValueStore } from '../../core/platform';
 import { acessoProvider, avisoCobrancaProvider } from '../../core/session';
@@ -16,14 +17,9 @@ export const CHAVE_AVISO_VISTO = 'molvex_aviso_cob_visto_em';
 const SEMANA_MS = 604_800_000;
 const MENSAGEM_PADRAO = 'Identificamos faturas vencidas na sua conta. Regularize para manter tudo em dia.';
 
-const p2 = (n: number) => String(n).padStart(2, '0');
-
 /** A local moment as "2024-03-15T10:20:30.123000": no zone, six fraction digits. */
 export function momentoLocal(d: Date): string {
-  return (
-    `${String(d.getFullYear()).padStart(4, '0')}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}` +
-    `T${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}000`
-  );
+  return `${isoLocal(d)}000`;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { dataBR, lerData } from '../../core/data_br';
+import { dataBR, diaISO, lerData, mesCurto } from '../../core/data_br';
 import type { Cobranca } from './cobranca';
 
 /** The filter chips, in their order on screen. */
@@ -38,8 +38,6 @@ export function ordenar(cobrancas: readonly Cobranca[]): Cobranca[] {
   );
 }
 
-const doisDigitos = (n: number) => String(n).padStart(2, '0');
-
 /**
  * The last twelve months of a list sorted newest first, counted back from the oldest open charge
  * (else the newest charge). Open charges always stay; so does anything whose due date is too
@@ -52,7 +50,7 @@ export function janela12Meses(lista: readonly Cobranca[]): Cobranca[] {
   const data = lerData(referencia.vencimento);
   if (!data) return [...lista];
   const corte = new Date(data.getFullYear(), data.getMonth() - 11, 1);
-  const limite = `${String(corte.getFullYear()).padStart(4, '0')}-${doisDigitos(corte.getMonth() + 1)}`;
+  const limite = diaISO(corte).slice(0, 7);
   return lista.filter((c) => c.emAberto || c.vencimento.length < 7 || c.vencimento.slice(0, 7) >= limite);
 }
 
@@ -62,10 +60,8 @@ export function indiceHoje(lista: readonly Cobranca[], hoje: string): number | n
   return i >= 1 ? i : null;
 }
 
-const MESES_CURTOS = ['jan', 'fev', 'mar', 'abr', 'mai', 'jun', 'jul', 'ago', 'set', 'out', 'nov', 'dez'];
-
 export function rotuloHoje(agora: Date): string {
-  return `hoje · ${agora.getDate()} ${MESES_CURTOS[agora.getMonth()]}`;
+  return `hoje · ${agora.getDate()} ${mesCurto(agora.getMonth() + 1)}`;
 }
 
 const dias = (n: number) => `${n} ${n === 1 ? 'dia' : 'dias'}`;

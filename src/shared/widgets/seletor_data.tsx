@@ -1,19 +1,8 @@
 import { IonDatetime } from '@ionic/react';
 import { useState } from 'react';
+import { diaISO, lerData } from '../../core/data_br';
 import { abrirDialogo, type Fechar } from '../overlay';
 import './seletor_data.css';
-
-/** "yyyy-mm-dd" of a local date, the form the date picker takes and gives. */
-function _dia(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
-
-/** A "yyyy-mm-dd…" text as that day at local midnight, or null. */
-function _deDia(s: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(s);
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
-}
 
 export interface PedidoData {
   /** The day shown chosen when the picker opens. */
@@ -38,15 +27,15 @@ const _SeletorData = function SeletorData({
   pedido: PedidoData;
   fechar: Fechar<Date | null>;
 }) {
-  const [valor, setValor] = useState(_dia(pedido.inicial));
+  const [valor, setValor] = useState(diaISO(pedido.inicial));
   return (
     <div data-testid="seletor-data">
       <IonDatetime
         presentation="date"
         locale="pt-BR"
         firstDayOfWeek={0}
-        min={_dia(pedido.primeiro)}
-        max={_dia(pedido.ultimo)}
+        min={diaISO(pedido.primeiro)}
+        max={diaISO(pedido.ultimo)}
         value={valor}
         onIonChange={(e) => {
           const v = e.detail.value;
@@ -57,7 +46,7 @@ const _SeletorData = function SeletorData({
         <button type="button" onClick={() => fechar(null)}>
           Cancelar
         </button>
-        <button type="button" data-testid="seletor-data-ok" onClick={() => fechar(_deDia(valor))}>
+        <button type="button" data-testid="seletor-data-ok" onClick={() => fechar(lerData(valor))}>
           OK
         </button>
       </div>

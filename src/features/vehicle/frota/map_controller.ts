@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import type { Json } from '../../../core/api_reply';
 import { authControllerProvider } from '../../../core/auth_controller';
+import { horaTexto } from '../../../core/data_br';
 import { appLifecycleProvider, type AppLifecycle } from '../../../core/platform';
 import { StateNotifier } from '../../../core/state/state_notifier';
 import { ERRO_CARREGAR_VEICULOS, MapState, VehicleMap } from './map_state';
@@ -186,9 +187,7 @@ export class MapController extends StateNotifier<MapState> {
 
 /** "às 14:05", the device's clock time of a report. */
 function _horario(ms: number): string {
-  const d = new Date(ms);
-  const dois = (n: number) => String(n).padStart(2, '0');
-  return `às ${dois(d.getHours())}:${dois(d.getMinutes())}`;
+  return `às ${horaTexto(new Date(ms))}`;
 }
 
 const _mapCurrent = atom<{ controller: MapController | null }>({ controller: null });

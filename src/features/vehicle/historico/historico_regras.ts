@@ -1,4 +1,5 @@
 import { asObject, texto, type Json } from '../../../core/api_reply';
+import { horaTexto, mesCurto } from '../../../core/data_br';
 import { distanciaM, rumo, type Posicao } from '../../../core/geo';
 import { arredondar, fixo } from '../../../core/numero';
 import { camposTracking, lerDataHora, minutosEntre } from './historico_tempo';
@@ -10,21 +11,6 @@ export function valorTexto(v: unknown, padrao = '0'): string {
   return texto(v) ?? padrao;
 }
 
-const MESES = [
-  'jan.',
-  'fev.',
-  'mar.',
-  'abr.',
-  'mai.',
-  'jun.',
-  'jul.',
-  'ago.',
-  'set.',
-  'out.',
-  'nov.',
-  'dez.',
-];
-
 const inteiroOuZero = (s: string): number => (/^[-+]?\d+$/.test(s.trim()) ? parseInt(s, 10) : 0);
 
 /** The month label and day number of a day's "data" ("2024-05-03" → "mai.", 3). */
@@ -32,7 +18,8 @@ export function dataDoDia(data: string): { mes: string; dia: number } {
   const partes = data.split('-');
   if (partes.length !== 3) return { mes: '', dia: 0 };
   const mes = inteiroOuZero(partes[1]);
-  return { mes: MESES[mes - 1] ?? '', dia: inteiroOuZero(partes[2]) };
+  const curto = mesCurto(mes);
+  return { mes: curto === '' ? '' : `${curto}.`, dia: inteiroOuZero(partes[2]) };
 }
 
 const zero = (v: unknown): boolean => {
@@ -363,7 +350,7 @@ export function resumoHoje(pontos: readonly unknown[]): ResumoHoje {
   return {
     paradas,
     horas,
-    ultima: c === null ? null : `${String(c.hora).padStart(2, '0')}:${String(c.minuto).padStart(2, '0')}`,
+    ultima: c === null ? null : horaTexto(c.hora, c.minuto),
   };
 }
 

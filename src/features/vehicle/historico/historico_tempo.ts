@@ -4,6 +4,7 @@
  * written with a zone is shown as UTC−3 time, and a time without one is the platform's own
  * (UTC−3) clock, shown as written. Nothing here reads the phone's time zone.
  */
+import { diaISO, horaTexto } from '../../../core/data_br';
 
 const FUSO_MS = 3 * 3_600_000;
 
@@ -63,14 +64,12 @@ export function camposTracking(ms: number): CamposHora {
   };
 }
 
-const p2 = (n: number) => String(n).padStart(2, '0');
-
 /** "HH:MM:SS" of a fix's time in UTC−3, or "--:--" when it does not read. */
 export function horaDoPonto(texto: string): string {
   const t = lerDataHora(texto);
   if (t === null) return '--:--';
   const c = camposTracking(t.ms);
-  return `${p2(c.hora)}:${p2(c.minuto)}:${p2(c.segundo)}`;
+  return horaTexto(c.hora, c.minuto, c.segundo);
 }
 
 /** Whole minutes from `a` to `b`, truncated; null when either does not read. */
@@ -84,10 +83,5 @@ export function minutosEntre(a: string, b: string): number | null {
 /** Today as a tracking day, "YYYY-MM-DD": the date of now in UTC minus 3 hours. */
 export function hojeTracking(agoraMs: number): string {
   const c = camposTracking(agoraMs);
-  return `${c.ano}-${p2(c.mes)}-${p2(c.dia)}`;
-}
-
-/** A calendar date (as a date picker gives it, year, month, day) written "YYYY-MM-DD". */
-export function dataParam(ano: number, mes: number, dia: number): string {
-  return `${String(ano).padStart(4, '0')}-${p2(mes)}-${p2(dia)}`;
+  return diaISO(c.ano, c.mes, c.dia);
 }
