@@ -5,6 +5,7 @@ import { authRepositoryProvider } from './auth_repository';
 import { Cor } from './color';
 import { AppConfig } from './config';
 import { asyncProvider } from './state/async_provider';
+import { UltimaCarga } from './state/ultima_carga';
 import { MolvexTheme } from './theme';
 import { tokenStoreProvider } from './token_store';
 
@@ -56,7 +57,7 @@ export const brandLogoLightUrlProvider = asyncProvider(async (get) => {
 export const acessoProvider = atom<AcessoInfo | null>(null);
 export const avisoCobrancaProvider = atom<AvisoCobranca | null>(null);
 
-const meRunProvider = atom({ n: 0 });
+const meCargasProvider = atom(() => new UltimaCarga());
 
 /**
  * The profile refresh, run with each new sign-in state: signed in, it reads the profile, keeps
@@ -64,7 +65,7 @@ const meRunProvider = atom({ n: 0 });
  * both. Only the newest run publishes; its failures are dropped.
  */
 export const meRefreshProvider = atom(null, async (get, set, state: AuthState) => {
-  const run = ++get(meRunProvider).n;
+  const vez = get(meCargasProvider).iniciar();
   if (state.status !== AuthStatus.authenticated) {
     set(acessoProvider, null);
     set(avisoCobrancaProvider, null);
@@ -72,7 +73,7 @@ export const meRefreshProvider = atom(null, async (get, set, state: AuthState) =
   }
   try {
     const [acesso, aviso] = await get(authRepositoryProvider).refreshMe();
-    if (run !== get(meRunProvider).n) return;
+    if (!vez.atual()) return;
     if (acesso) set(acessoProvider, acesso);
     set(avisoCobrancaProvider, aviso);
     for (const p of [

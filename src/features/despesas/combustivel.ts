@@ -2,6 +2,7 @@ import { atom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import type { Json } from '../../core/api_reply';
 import { milhar } from '../../core/numero';
+import { UltimaCarga } from '../../core/state/ultima_carga';
 import { despesasRepositoryProvider } from './despesas_repository';
 
 /** A vehicle's fuel data as the card sees it: loading, or the data (null when there is none). */
@@ -58,12 +59,12 @@ const vivos = new Map<number, Membro>();
 function criarMembro(veiculoId: number): Membro {
   const estado = atom<EstadoCombustivel>(CARREGANDO);
   // Only the newest fetch publishes; one that outlives every watcher publishes nothing.
-  const geracao = { n: 0 };
+  const cargas = new UltimaCarga();
   const buscar = atom(null, async (get, set) => {
-    const run = ++geracao.n;
+    const vez = cargas.iniciar();
     set(estado, CARREGANDO);
     const dados = await get(despesasRepositoryProvider).combustivel(veiculoId);
-    if (run === geracao.n) set(estado, { carregando: false, dados });
+    if (vez.atual()) set(estado, { carregando: false, dados });
   });
   const membro: Membro = atom(
     (get) => get(estado),
@@ -73,7 +74,7 @@ function criarMembro(veiculoId: number): Membro {
     vivos.set(veiculoId, membro);
     set('invalidar');
     return () => {
-      geracao.n++;
+      cargas.invalidar();
       if (vivos.get(veiculoId) === membro) {
         vivos.delete(veiculoId);
         combustivelProvider.remove(veiculoId);

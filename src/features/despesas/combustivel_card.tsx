@@ -10,15 +10,8 @@ import { useEffect, useState } from 'react';
 import { arredondar } from '../../core/numero';
 import { cameraProvider, type FotoEscolhida } from '../../core/platform/camera';
 import { abrirSheet, type Fechar } from '../../shared/overlay';
-import {
-  _botaoSalvar,
-  _cabecalhoSheet,
-  _campoNum,
-  _msg,
-  _n,
-  _rot,
-  useMontado,
-} from '../../shared/widgets/form_campos';
+import { _botaoSalvar, _cabecalhoSheet, _campoNum, _msg, _n, _rot } from '../../shared/widgets/form_campos';
+import { useMontado } from '../../shared/ganchos';
 import { Icon } from '../../shared/widgets/icon';
 import { InterceptorWeb } from '../../shared/widgets/interceptor_web';
 import {

@@ -5,15 +5,8 @@ import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { diaBR, isoLocal } from '../../core/data_br';
 import type { Fechar } from '../../shared/overlay';
-import {
-  _botaoSalvar,
-  _cabecalhoSheet,
-  _campoNum,
-  _msg,
-  _n,
-  _rot,
-  useMontado,
-} from '../../shared/widgets/form_campos';
+import { _botaoSalvar, _cabecalhoSheet, _campoNum, _msg, _n, _rot } from '../../shared/widgets/form_campos';
+import { useMontado } from '../../shared/ganchos';
 import { Icon } from '../../shared/widgets/icon';
 import { escolherOpcao } from '../../shared/widgets/menu_opcoes';
 import { escolherData } from '../../shared/widgets/seletor_data';

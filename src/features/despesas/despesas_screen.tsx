@@ -12,7 +12,7 @@ import { moedaBR } from '../../core/numero';
 import { abrirOverlay, abrirSheet, type Fechar } from '../../shared/overlay';
 import { BarraPagina } from '../../shared/widgets/barra_pagina';
 import { BotaoAdicionar } from '../../shared/widgets/botao_adicionar';
-import { useMontado } from '../../shared/widgets/form_campos';
+import { useMontado, useUltimaCarga } from '../../shared/ganchos';
 import { Icon } from '../../shared/widgets/icon';
 import { confirmarExclusao, escolherOpcao } from '../../shared/widgets/menu_opcoes';
 import { ModuloHeader } from '../../shared/widgets/modulo_header';
@@ -44,10 +44,10 @@ export function DespesasScreen({ vehicle, fechar }: { vehicle: Vehicle; fechar: 
   const [filtro, setFiltro] = useState<string | null>(null);
   const filtroRef = useRef<string | null>(null);
   // Loads may overlap (a filter chosen during a pull to refresh): only the newest one's reply counts.
-  const ultimaCarga = useRef(0);
+  const cargas = useUltimaCarga();
 
   const _carregar = useCallback(async () => {
-    const esta = ++ultimaCarga.current;
+    const vez = cargas.iniciar();
     const repo = store.get(despesasRepositoryProvider);
     let body: Json | null = null;
     try {
@@ -55,13 +55,13 @@ export function DespesasScreen({ vehicle, fechar }: { vehicle: Vehicle; fechar: 
     } catch {
       body = null;
     }
-    if (!montado.current || esta !== ultimaCarga.current) return;
+    if (!vez.atual()) return;
     if (body !== null) {
       const lido = body;
       setLista((antes) => aplicarLista(lido, antes));
     }
     setCarregando(false);
-  }, [store, vehicle.id, montado]);
+  }, [store, vehicle.id, cargas]);
 
   useEffect(() => {
     void _carregar();

@@ -1,4 +1,5 @@
 import { atom, type WritableAtom } from 'jotai';
+import { UltimaCarga } from '../../core/state/ultima_carga';
 import type { FinanceiroData } from './cobranca';
 import { financeiroRepositoryProvider } from './financeiro_repository';
 
@@ -14,21 +15,20 @@ export interface EstadoFinanceiro {
 const INICIAL: EstadoFinanceiro = { carregando: true, dados: null, falhou: false };
 
 const estadoAtom = atom<EstadoFinanceiro>(INICIAL);
-/** Numbers the loads of one store, so only the newest publishes. */
-const execucaoAtom = atom(() => ({ n: 0 }));
+/** The loads of one store, of which only the newest publishes. */
+const cargasAtom = atom(() => new UltimaCarga());
 
 /** Loads again and resolves with the new data (or fails); watchers keep what they had meanwhile. */
 const refresh = atom(null, (get, set): Promise<FinanceiroData> => {
-  const exec = get(execucaoAtom);
-  const n = ++exec.n;
+  const vez = get(cargasAtom).iniciar();
   set(estadoAtom, (e) => (e.carregando ? e : { ...e, carregando: true }));
   const p = get(financeiroRepositoryProvider).buscarFinanceiro();
   p.then(
     (dados) => {
-      if (exec.n === n) set(estadoAtom, { carregando: false, dados, falhou: false });
+      if (vez.atual()) set(estadoAtom, { carregando: false, dados, falhou: false });
     },
     () => {
-      if (exec.n === n) set(estadoAtom, (e) => ({ carregando: false, dados: e.dados, falhou: true }));
+      if (vez.atual()) set(estadoAtom, (e) => ({ carregando: false, dados: e.dados, falhou: true }));
     },
   );
   return p;
@@ -49,7 +49,7 @@ const valor = atom(
     }
     // Nothing watches any more: drop the data and any load still on its way, so the next
     // watcher (a new home shell, maybe of another customer) starts from nothing.
-    get(execucaoAtom).n++;
+    get(cargasAtom).invalidar();
     set(estadoAtom, INICIAL);
   },
 );

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import type { AsyncValue } from '../../core/state/async_provider';
+import { UltimaCarga } from '../../core/state/ultima_carga';
 import type { IndicacoesData } from './indicacao';
 import { indicacoesRepositoryProvider } from './indicacoes_repository';
 
@@ -7,7 +8,7 @@ const CARREGANDO: AsyncValue<never> = { loading: true, hasValue: false, value: u
 
 const estadoProvider = atom<AsyncValue<IndicacoesData>>(CARREGANDO);
 /** Only the newest load publishes; a load that outlives the screen publishes nothing. */
-const geracaoProvider = atom({ n: 0 });
+const cargasProvider = atom(() => new UltimaCarga());
 
 type Acao = 'montar' | 'invalidar' | 'soltar';
 
@@ -19,11 +20,13 @@ type Acao = 'montar' | 'invalidar' | 'soltar';
 export const indicacoesProvider = atom(
   (get) => get(estadoProvider),
   async (get, set, acao: Acao) => {
-    const run = ++get(geracaoProvider).n;
+    const cargas = get(cargasProvider);
     if (acao === 'soltar') {
+      cargas.invalidar();
       set(estadoProvider, CARREGANDO);
       return;
     }
+    const vez = cargas.iniciar();
     const antes = get(estadoProvider);
     set(estadoProvider, acao === 'montar' ? CARREGANDO : { ...antes, loading: true });
     let proximo: AsyncValue<IndicacoesData>;
@@ -33,7 +36,7 @@ export const indicacoesProvider = atom(
     } catch (error) {
       proximo = { loading: false, hasValue: false, value: undefined, error };
     }
-    if (run === get(geracaoProvider).n) set(estadoProvider, proximo);
+    if (vez.atual()) set(estadoProvider, proximo);
   },
 );
 indicacoesProvider.onMount = (set) => {

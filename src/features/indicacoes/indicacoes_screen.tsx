@@ -9,7 +9,7 @@ import { useState } from 'react';
 import { abrirOverlay, type Fechar } from '../../shared/overlay';
 import { snack } from '../../shared/snack';
 import { BarraPagina } from '../../shared/widgets/barra_pagina';
-import { useMontado } from '../../shared/widgets/form_campos';
+import { useMontado } from '../../shared/ganchos';
 import { Icon } from '../../shared/widgets/icon';
 import { _quando, type Indicacao } from './indicacao';
 import { indicacoesProvider } from './indicacoes_provider';

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { biometricPrefsProvider, biometricServiceProvider } from '../../core/biometric';
 import { abrirOverlay, type Fechar } from '../../shared/overlay';
 import { BarraPagina } from '../../shared/widgets/barra_pagina';
-import { useMontado } from '../../shared/widgets/form_campos';
+import { useMontado } from '../../shared/ganchos';
 import { Icon } from '../../shared/widgets/icon';
 import { Interruptor } from '../../shared/widgets/interruptor';
 import { pedirSenhaParaBiometria } from '../../shared/widgets/pedir_senha';

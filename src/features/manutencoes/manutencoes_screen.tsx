@@ -9,20 +9,14 @@ import doneIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { Json } from '../../core/api_reply';
 import { diaBR, isoLocal } from '../../core/data_br';
 import { abrirOverlay, abrirSheet, type Fechar } from '../../shared/overlay';
+import { useMontado, useUltimaCarga } from '../../shared/ganchos';
 import { BarraPagina } from '../../shared/widgets/barra_pagina';
 import { BotaoAdicionar } from '../../shared/widgets/botao_adicionar';
-import {
-  _botaoSalvar,
-  _cabecalhoSheet,
-  _msg,
-  _rot,
-  filtrarNumero,
-  useMontado,
-} from '../../shared/widgets/form_campos';
+import { _botaoSalvar, _cabecalhoSheet, _msg, _rot, filtrarNumero } from '../../shared/widgets/form_campos';
 import { Icon } from '../../shared/widgets/icon';
 import { confirmarExclusao, escolherOpcao, type Opcao } from '../../shared/widgets/menu_opcoes';
 import { ModuloHeader } from '../../shared/widgets/modulo_header';
@@ -67,23 +61,23 @@ export function ManutencoesScreen({ vehicle, fechar }: { vehicle: Vehicle; fecha
   const [carregando, setCarregando] = useState(true);
   const [filtro, setFiltro] = useState<Situacao | null>(null);
   // Loads may overlap (a pull to refresh during an action's reload): only the newest one counts.
-  const ultimaCarga = useRef(0);
+  const cargas = useUltimaCarga();
 
   const _carregar = useCallback(async () => {
-    const esta = ++ultimaCarga.current;
+    const vez = cargas.iniciar();
     let body: Json | null;
     try {
       body = await store.get(manutencoesRepositoryProvider).listar(vehicle.id);
     } catch {
       body = null;
     }
-    if (!montado.current || esta !== ultimaCarga.current) return;
+    if (!vez.atual()) return;
     if (body !== null) {
       const lido = body;
       setDados((antes) => aplicarManutencoes(lido, antes));
     }
     setCarregando(false);
-  }, [store, vehicle.id, montado]);
+  }, [store, vehicle.id, cargas]);
 
   useEffect(() => {
     void _carregar();

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { snack, SnackHost } from '../snack';
-import { _campoNum, _msg, _n, useMontado } from './form_campos';
+import { useMontado } from '../ganchos';
+import { _campoNum, _msg, _n } from './form_campos';
 
 afterEach(() => {
   cleanup();

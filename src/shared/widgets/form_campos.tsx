@@ -1,11 +1,4 @@
-import {
-  useEffect,
-  useRef,
-  type Dispatch,
-  type ReactElement,
-  type RefObject,
-  type SetStateAction,
-} from 'react';
+import { type Dispatch, type ReactElement, type RefObject, type SetStateAction } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { ARRASTO_SHEET } from '../overlay';
 import { snack } from '../snack';
@@ -74,18 +67,6 @@ export function _n(texto: string): number | null {
   const s = t.replaceAll('.', '').replaceAll(',', '.');
   if (!/^(\d+\.?\d*|\.\d+)$/.test(s)) return null;
   return Number(s);
-}
-
-/** Whether the view that owns it is still shown; false once it has gone. */
-export function useMontado(): RefObject<boolean> {
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
-  return montado;
 }
 
 /**

@@ -1,5 +1,7 @@
 import anchorIcon from '@material-symbols/svg-400/rounded/anchor.svg?raw';
 import type { createStore } from 'jotai';
+import { Observavel } from '../../../core/state/ouvintes';
+import { UltimaCarga } from '../../../core/state/ultima_carga';
 import { ARRASTO_SHEET, type Fechar } from '../../../shared/overlay';
 import { snack, SNACK_ERRO, SNACK_SUCESSO } from '../../../shared/snack';
 import { Icon } from '../../../shared/widgets/icon';
@@ -23,10 +25,9 @@ export interface EstadoAncora {
  * Created by the screen and kept while it is shown.
  */
 export class AncoraDaTela {
-  private estado: EstadoAncora = { ancora: null, carregando: true };
-  private readonly ouvintes = new Set<() => void>();
-  /** Number of the newest request; an older read that answers later is not applied. */
-  private ultimo = 0;
+  private readonly estado = new Observavel<EstadoAncora>({ ancora: null, carregando: true });
+  /** The reads on their way; an older read that answers later is not applied. */
+  private readonly leituras = new UltimaCarga();
 
   constructor(
     private readonly store: Store,
@@ -34,16 +35,12 @@ export class AncoraDaTela {
     private readonly tela: TelaDetalhe,
   ) {}
 
-  readonly ler = (): EstadoAncora => this.estado;
+  readonly ler = this.estado.ler;
 
-  readonly ouvir = (f: () => void): (() => void) => {
-    this.ouvintes.add(f);
-    return () => this.ouvintes.delete(f);
-  };
+  readonly ouvir = this.estado.ouvir;
 
   private publicar(mudanca: Partial<EstadoAncora>): void {
-    this.estado = { ...this.estado, ...mudanca };
-    for (const f of [...this.ouvintes]) f();
+    this.estado.definir({ ...this.estado.ler(), ...mudanca });
   }
 
   /** Forgets the anchor until the next read answers (a new map style draws it anew). */
@@ -53,10 +50,10 @@ export class AncoraDaTela {
 
   /** Reads the anchor; a failed read keeps the one shown. Reads may overlap: the newest wins. */
   async carregar(): Promise<void> {
-    const n = ++this.ultimo;
+    const vez = this.leituras.iniciar();
     const r = await this.store.get(ancoraRepositoryProvider).estado(this.veiculoId);
     if (!this.tela.aberta()) return;
-    const atual = n === this.ultimo;
+    const atual = vez.atual();
     this.publicar({
       carregando: false,
       ...(r.ok && atual ? { ancora: r.ancora } : {}),
@@ -65,7 +62,7 @@ export class AncoraDaTela {
 
   /** The anchor button: the sheet for the anchor's state, then the change it asked for. */
   async ancorar(vehicle: Vehicle): Promise<void> {
-    const { ancora, carregando } = this.estado;
+    const { ancora, carregando } = this.estado.ler();
     if (carregando) return;
     if (ancora === null && (vehicle.lat === null || vehicle.lng === null)) {
       snack.show({ text: 'Sem localização atual para ancorar.', color: SNACK_ERRO });
@@ -76,7 +73,7 @@ export class AncoraDaTela {
     );
     if (acao === null || !this.tela.aberta()) return;
     // A change supersedes any read still on its way.
-    ++this.ultimo;
+    this.leituras.invalidar();
     const repo = this.store.get(ancoraRepositoryProvider);
     const r = acao === 'desativar' ? await repo.desativar(vehicle.id) : await repo.ativar(vehicle.id);
     if (!this.tela.aberta()) return;

@@ -14,7 +14,7 @@ import {
 import { codecFotoProvider } from '../../../core/platform/codec_foto';
 import { abrirOverlay, type Fechar } from '../../../shared/overlay';
 import { snack } from '../../../shared/snack';
-import { useMontado } from '../../../shared/widgets/form_campos';
+import { useMontado } from '../../../shared/ganchos';
 import { Icon } from '../../../shared/widgets/icon';
 import { recortar, redimensionarLargura } from '../../../shared/widgets/pixels';
 import {

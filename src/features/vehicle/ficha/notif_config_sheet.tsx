@@ -8,7 +8,7 @@ import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { ARRASTO_SHEET, type Fechar } from '../../../shared/overlay';
 import { snack } from '../../../shared/snack';
-import { useMontado } from '../../../shared/widgets/form_campos';
+import { useMontado } from '../../../shared/ganchos';
 import { Icon } from '../../../shared/widgets/icon';
 import { Interruptor } from '../../../shared/widgets/interruptor';
 import { ajustesVeiculoRepositoryProvider } from './ajustes_veiculo_repository';

@@ -1,6 +1,7 @@
 import type { Json } from '../../../core/api_reply';
 import { asObject, objectAt, texto } from '../../../core/api_reply';
 import { Observavel } from '../../../core/state/ouvintes';
+import { UltimaCarga } from '../../../core/state/ultima_carga';
 import { erroHistorico, sucessoHistorico, type HistoricoRepository } from './historico_repository';
 
 export const SEM_CONEXAO_HISTORICO = 'Sem conexão. Tente novamente.';
@@ -34,9 +35,7 @@ const INICIAL: EstadoHistorico = {
  */
 export class HistoricoController {
   readonly estado = new Observavel<EstadoHistorico>(INICIAL);
-  private pedido = 0;
-  private controle: AbortController | null = null;
-  private aberto = true;
+  private readonly cargas = new UltimaCarga();
 
   constructor(
     private readonly repositorio: () => HistoricoRepository,
@@ -48,15 +47,12 @@ export class HistoricoController {
   }
 
   async carregar(): Promise<void> {
-    const n = ++this.pedido;
-    this.controle?.abort();
-    const controle = (this.controle = new AbortController());
+    const vez = this.cargas.iniciar();
     this.mudar({ carregando: true, falha: null });
     const { inicio, fim } = this.estado.ler();
-    const atual = () => this.aberto && n === this.pedido;
     try {
-      const r = await this.repositorio().periodo(this.veiculoId, inicio, fim, controle.signal);
-      if (!atual()) return;
+      const r = await this.repositorio().periodo(this.veiculoId, inicio, fim, vez.signal);
+      if (!vez.atual()) return;
       if (!sucessoHistorico(r)) {
         this.mudar({ falha: erroHistorico(r, 'Falha ao carregar histórico.'), carregando: false });
         return;
@@ -71,7 +67,7 @@ export class HistoricoController {
         carregando: false,
       });
     } catch {
-      if (atual()) this.mudar({ falha: SEM_CONEXAO_HISTORICO, carregando: false });
+      if (vez.atual()) this.mudar({ falha: SEM_CONEXAO_HISTORICO, carregando: false });
     }
   }
 
@@ -92,7 +88,6 @@ export class HistoricoController {
 
   /** The screen has closed: replies still on their way are dropped. */
   fechar(): void {
-    this.aberto = false;
-    this.controle?.abort();
+    this.cargas.encerrar();
   }
 }
