@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
+import { Observavel } from '../core/state/ouvintes';
 import { LIVRE_SOB_OVERLAY } from './overlay';
 
 export interface SnackOptions {
@@ -35,48 +36,37 @@ function fundo(color: SnackOptions['color']): string {
  * and clears them on every replace and hide.
  */
 class SnackService {
-  private current: Shown | null = null;
+  private readonly current = new Observavel<Shown | null>(null);
   private seq = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private readonly listeners = new Set<() => void>();
 
   show({ text, color, duration = DURACAO_PADRAO }: SnackOptions): void {
     this.clearTimer();
-    this.publish({ id: ++this.seq, text, background: fundo(color), leaving: false });
+    this.current.definir({ id: ++this.seq, text, background: fundo(color), leaving: false });
     this.timer = setTimeout(() => this.hide(), duration);
   }
 
   hide(): void {
     this.clearTimer();
-    const shown = this.current;
+    const shown = this.current.ler();
     if (!shown || shown.leaving) return;
-    this.publish({ ...shown, leaving: true });
+    this.current.definir({ ...shown, leaving: true });
     this.timer = setTimeout(() => {
       this.timer = null;
-      this.publish(null);
+      this.current.definir(null);
     }, SAIDA_MS);
   }
 
   /** Removes the message on screen at once, without its exit: the screen it spoke of is gone. */
   limpar(): void {
     this.clearTimer();
-    if (this.current !== null) this.publish(null);
+    this.current.definir(null);
   }
 
   /** For the host view. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.current.ouvir;
 
-  readonly snapshot = (): Shown | null => this.current;
-
-  private publish(next: Shown | null): void {
-    this.current = next;
-    for (const l of [...this.listeners]) l();
-  }
+  readonly snapshot = this.current.ler;
 
   private clearTimer(): void {
     if (this.timer != null) clearTimeout(this.timer);
