@@ -4,7 +4,7 @@ import { bool } from './db';
 import type { ModoFalha } from './falhas';
 import { hashToken, novoToken } from './senha';
 import { mensagemPosicao } from './mensagens';
-import type { VeiculoRow } from './veiculos';
+import type { VeiculoRow } from './db';
 
 type Corpo = Record<string, unknown>;
 

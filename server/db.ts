@@ -284,3 +284,24 @@ export function vazio(db: Db): boolean {
 }
 
 export const bool = (v: unknown): number => (v === true || v === 1 || v === '1' ? 1 : 0);
+
+/** A vehicle as the list query reads it. */
+export interface VeiculoRow {
+  id: number;
+  placa: string;
+  modelo: string;
+  marca: string;
+  tipo: string;
+  lat: number | null;
+  lng: number | null;
+  velocidade: number;
+  course: number;
+  ignicao: number | null;
+  bateria: number | null;
+  bloqueado: number | null;
+  status: string;
+  ultima_ts: number | null;
+  foto: string | null;
+  cor_icone: string | null;
+  cliente: string;
+}

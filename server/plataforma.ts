@@ -6,11 +6,10 @@ import type {
   preHandlerHookHandler,
   RouteHandlerMethod,
 } from 'fastify';
-import type { Db } from './db';
+import type { Db, VeiculoRow } from './db';
 import type { Falhas } from './falhas';
 import type { LimitesLogin } from './protecao';
 import { hashToken } from './senha';
-import type { VeiculoRow } from './veiculos';
 
 /*
  * The live sockets and the vehicle simulator, as the route modules reach them. Their classes

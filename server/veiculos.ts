@@ -2,27 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Plataforma } from './plataforma';
 import { script } from './plataforma';
 import { lerBool } from './mensagens';
-
-/** A vehicle as the list query reads it. */
-export interface VeiculoRow {
-  id: number;
-  placa: string;
-  modelo: string;
-  marca: string;
-  tipo: string;
-  lat: number | null;
-  lng: number | null;
-  velocidade: number;
-  course: number;
-  ignicao: number | null;
-  bateria: number | null;
-  bloqueado: number | null;
-  status: string;
-  ultima_ts: number | null;
-  foto: string | null;
-  cor_icone: string | null;
-  cliente: string;
-}
+import type { VeiculoRow } from './db';
 
 const DATA_HORA = new Intl.DateTimeFormat('pt-BR', {
   timeZone: 'America/Sao_Paulo',
