@@ -1,0 +1,42 @@
+import { ARRASTO_SHEET } from '../../../shared/overlay';
+import { CapaGrip, CapaVeiculo, ImagemVeiculo } from '../../../shared/widgets/capa_veiculo';
+import type { Vehicle } from '../frota/vehicle';
+import './capa_card.css';
+
+/** The cover band with the vehicle's picture, name and plate; a tap on it expands the sheet. */
+export function CapaBand({ vehicle, onTap }: { vehicle: Vehicle; onTap: () => void }) {
+  return (
+    <div {...ARRASTO_SHEET} className="mx-detalhe-capa" onClick={onTap} data-testid="detalhe-capa">
+      <CapaVeiculo tipo={vehicle.tipo}>
+        <CapaGrip />
+        <div style={{ height: 13 }} />
+        <Header vehicle={vehicle} />
+      </CapaVeiculo>
+    </div>
+  );
+}
+
+/** The vehicle's photo (or type picture), name and plate; no status badge here. */
+function Header({ vehicle }: { vehicle: Vehicle }) {
+  return (
+    <div className="mx-detalhe-header">
+      <div className="mx-detalhe-header-foto">
+        <ImagemVeiculo
+          foto={vehicle.foto}
+          tipo={vehicle.tipo}
+          tamanho={54}
+          raio={16}
+          inset={6}
+          iconeTamanho={26}
+          iconeCor="#1E1E1E"
+        />
+        <div className="mx-detalhe-header-borda" aria-hidden="true" />
+      </div>
+      <div style={{ width: 13, flex: 'none' }} />
+      <div className="mx-detalhe-header-textos">
+        <div className="mx-detalhe-header-nome">{vehicle.nomeExibicao}</div>
+        <div className="mx-detalhe-header-placa">{vehicle.placaDisplay}</div>
+      </div>
+    </div>
+  );
+}
