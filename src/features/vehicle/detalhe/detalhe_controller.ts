@@ -52,7 +52,7 @@ export class DetalheState {
     readonly cerca: CercaInfo | null,
     /** The anchor of the last successful read or change; given to the action grid. */
     readonly ancora: AncoraInfo | null,
-    /** Part of the fuel card's key: raising it makes the card anew. */
+    /** Goes into the fuel card's key: raising it makes the card anew. */
     readonly recargaCombustivel: number,
   ) {}
 
