@@ -159,6 +159,21 @@ describe('the fuel card', () => {
 });
 
 describe('the refuelling sheet', () => {
+  it('ties every label to its field', async () => {
+    montar({ body: { combustivel: CONFIGURADO } });
+    await flush();
+    await abrirSheet();
+    for (const [rotulo, id] of [
+      ['Litros', 'abastecer-litros'],
+      ['Valor do abastecimento (R$)', 'abastecer-valor'],
+      ['Odômetro (km) · opcional', 'abastecer-odometro'],
+    ])
+      expect(screen.getByLabelText(rotulo)).toBe(screen.getByTestId(id));
+    expect(
+      screen.getByRole('button', { name: 'Anexo (foto ou nota) · opcional Tirar foto ou anexar imagem' }),
+    ).toBe(screen.getByTestId('abastecer-anexo'));
+  });
+
   it('starts with the current odometer, saves the refuelling and reloads the card', async () => {
     const t = montar((n) => ({ body: { combustivel: { ...CONFIGURADO, nivel_pct: n === 1 ? 29.5 : 75 } } }));
     await flush();

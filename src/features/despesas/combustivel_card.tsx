@@ -10,7 +10,15 @@ import { useEffect, useState } from 'react';
 import { arredondar } from '../../core/numero';
 import { cameraProvider, type FotoEscolhida } from '../../core/platform/camera';
 import { abrirSheet, type Fechar } from '../../shared/overlay';
-import { _botaoSalvar, _cabecalhoSheet, _campoNum, _msg, _n, _rot } from '../../shared/widgets/form_campos';
+import {
+  _botaoSalvar,
+  _cabecalhoSheet,
+  _campoNum,
+  _msg,
+  _n,
+  CampoRotulado,
+  type Rotulado,
+} from '../../shared/widgets/form_campos';
 import { useMontado } from '../../shared/ganchos';
 import { Icon } from '../../shared/widgets/icon';
 import { InterceptorWeb } from '../../shared/widgets/interceptor_web';
@@ -201,36 +209,42 @@ const _AbastecerSheet = function AbastecerSheet({
   return (
     <div className="mx-form-sheet" data-testid="abastecer-sheet">
       {_cabecalhoSheet(fuelIcon, 'Abastecer')}
-      <div className="mx-form-grupo">
-        {_rot('Litros')}
-        {_campoNum(litros, 'Ex.: 40', { testId: 'abastecer-litros' })}
-      </div>
-      <div className="mx-form-grupo">
-        {_rot('Valor do abastecimento (R$)')}
-        {_campoNum(valor, 'Ex.: 235,60', { testId: 'abastecer-valor' })}
-      </div>
-      <div className="mx-form-grupo">
-        {_rot('Odômetro (km) · opcional')}
-        {_campoNum(odometro, 'Ex.: 110818', { inteiro: true, testId: 'abastecer-odometro' })}
-      </div>
-      <div className="mx-form-grupo">
-        {_rot('Anexo (foto ou nota) · opcional')}
-        {_botaoAnexo(
-          anexo,
-          () => void _anexar(),
-          () => setAnexo(null),
-        )}
-      </div>
+      <CampoRotulado rotulo="Litros">
+        {({ id }) => _campoNum(litros, 'Ex.: 40', { id, testId: 'abastecer-litros' })}
+      </CampoRotulado>
+      <CampoRotulado rotulo="Valor do abastecimento (R$)">
+        {({ id }) => _campoNum(valor, 'Ex.: 235,60', { id, testId: 'abastecer-valor' })}
+      </CampoRotulado>
+      <CampoRotulado rotulo="Odômetro (km) · opcional">
+        {({ id }) => _campoNum(odometro, 'Ex.: 110818', { inteiro: true, id, testId: 'abastecer-odometro' })}
+      </CampoRotulado>
+      <CampoRotulado rotulo="Anexo (foto ou nota) · opcional" ligacao="aria">
+        {(ids) =>
+          _botaoAnexo(
+            ids,
+            anexo,
+            () => void _anexar(),
+            () => setAnexo(null),
+          )
+        }
+      </CampoRotulado>
       {_botaoSalvar('Registrar abastecimento', ocupado, () => void _salvar(), 'abastecer-salvar')}
     </div>
   );
 };
 
-function _botaoAnexo(anexo: FotoEscolhida | null, anexar: () => void, remover: () => void) {
+function _botaoAnexo(
+  { id, rotuloId }: Rotulado,
+  anexo: FotoEscolhida | null,
+  anexar: () => void,
+  remover: () => void,
+) {
   return (
     <div
+      id={id}
       role="button"
       tabIndex={0}
+      aria-labelledby={`${rotuloId} ${id}`}
       className="mx-form-caixa mx-comb-anexo"
       data-testid="abastecer-anexo"
       onClick={anexar}

@@ -1,11 +1,18 @@
 import moneyIcon from '@material-symbols/svg-400/rounded/payments.svg?raw';
-import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?raw';
 import arrowIcon from '@material-symbols/svg-400/rounded/arrow_drop_down.svg?raw';
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { diaBR, isoLocal } from '../../core/data_br';
+import { isoLocal } from '../../core/data_br';
 import type { Fechar } from '../../shared/overlay';
-import { _botaoSalvar, _cabecalhoSheet, _campoNum, _msg, _n, _rot } from '../../shared/widgets/form_campos';
+import {
+  _botaoSalvar,
+  _cabecalhoSheet,
+  _campoNum,
+  _msg,
+  _n,
+  CampoData,
+  CampoRotulado,
+} from '../../shared/widgets/form_campos';
 import { useMontado } from '../../shared/ganchos';
 import { Icon } from '../../shared/widgets/icon';
 import { escolherOpcao } from '../../shared/widgets/menu_opcoes';
@@ -91,63 +98,56 @@ export function DespesaSheet({ vehicle, fechar }: { vehicle: Vehicle; fechar: Fe
   return (
     <div className="mx-form-sheet" data-testid="despesa-sheet">
       {_cabecalhoSheet(moneyIcon, 'Nova despesa')}
-      <div className="mx-form-grupo">
-        {_rot('Tipo')}
-        <button
-          type="button"
-          className="mx-form-caixa"
-          data-testid="despesa-tipo"
-          onClick={() => void _seletorTipo()}
-        >
-          {escolhido ? (
-            <>
-              <Icon svg={escolhido.icone} size={20} color="#6B7280" />
-              <span style={{ flex: 1 }}>{escolhido.rotulo}</span>
-            </>
-          ) : (
-            <span style={{ flex: 1, color: 'var(--mx-hint)', fontWeight: 500 }}>Selecione o tipo</span>
-          )}
-          <Icon svg={arrowIcon} size={24} color="#6B7280" />
-        </button>
-      </div>
-      <div className="mx-form-grupo">
-        {_rot('Descrição')}
-        <input
-          className="mx-campo-num"
-          type="text"
-          autoComplete="off"
-          value={descricao}
-          placeholder="Ex.: Posto Shell, troca de óleo…"
-          data-testid="despesa-descricao"
-          onChange={(e) => setDescricao(e.target.value)}
-        />
-      </div>
-      <div className="mx-form-grupo">
-        {_rot('Data')}
-        <button
-          type="button"
-          className="mx-form-caixa"
-          data-testid="despesa-data"
-          onClick={() => void _pickData()}
-        >
-          <Icon svg={calendarIcon} size={20} color="#6B7280" />
-          {diaBR(data)}
-        </button>
-      </div>
-      <div className="mx-form-grupo">
-        {_rot('Valor (R$)')}
-        {_campoNum(valor, 'Ex.: 235,60', { testId: 'despesa-valor' })}
-      </div>
+      <CampoRotulado rotulo="Tipo" ligacao="aria">
+        {({ id, rotuloId }) => (
+          <button
+            type="button"
+            id={id}
+            className="mx-form-caixa"
+            aria-labelledby={`${rotuloId} ${id}`}
+            data-testid="despesa-tipo"
+            onClick={() => void _seletorTipo()}
+          >
+            {escolhido ? (
+              <>
+                <Icon svg={escolhido.icone} size={20} color="#6B7280" />
+                <span style={{ flex: 1 }}>{escolhido.rotulo}</span>
+              </>
+            ) : (
+              <span style={{ flex: 1, color: 'var(--mx-hint)', fontWeight: 500 }}>Selecione o tipo</span>
+            )}
+            <Icon svg={arrowIcon} size={24} color="#6B7280" />
+          </button>
+        )}
+      </CampoRotulado>
+      <CampoRotulado rotulo="Descrição">
+        {({ id }) => (
+          <input
+            id={id}
+            className="mx-campo-num"
+            type="text"
+            autoComplete="off"
+            value={descricao}
+            placeholder="Ex.: Posto Shell, troca de óleo…"
+            data-testid="despesa-descricao"
+            onChange={(e) => setDescricao(e.target.value)}
+          />
+        )}
+      </CampoRotulado>
+      <CampoData rotulo="Data" data={data} escolher={() => void _pickData()} testId="despesa-data" />
+      <CampoRotulado rotulo="Valor (R$)">
+        {({ id }) => _campoNum(valor, 'Ex.: 235,60', { id, testId: 'despesa-valor' })}
+      </CampoRotulado>
       {_ehCombustivel && (
         <>
-          <div className="mx-form-grupo">
-            {_rot('Litros')}
-            {_campoNum(litros, 'Ex.: 40', { testId: 'despesa-litros' })}
-          </div>
-          <div className="mx-form-grupo">
-            {_rot('Odômetro (km)')}
-            {_campoNum(odometro, 'Ex.: 110818', { inteiro: true, testId: 'despesa-odometro' })}
-          </div>
+          <CampoRotulado rotulo="Litros">
+            {({ id }) => _campoNum(litros, 'Ex.: 40', { id, testId: 'despesa-litros' })}
+          </CampoRotulado>
+          <CampoRotulado rotulo="Odômetro (km)">
+            {({ id }) =>
+              _campoNum(odometro, 'Ex.: 110818', { inteiro: true, id, testId: 'despesa-odometro' })
+            }
+          </CampoRotulado>
         </>
       )}
       {_botaoSalvar('Salvar despesa', ocupado, () => void _salvar(), 'despesa-salvar')}

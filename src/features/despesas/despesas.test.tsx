@@ -266,6 +266,22 @@ const salvar = async () => {
 };
 
 describe('the expense form', () => {
+  it('ties every label to its field, the boxes keeping what they show in their names', async () => {
+    await abrirSheet();
+    await tipo('combustivel');
+    for (const [rotulo, id] of [
+      ['Descrição', 'despesa-descricao'],
+      ['Valor (R$)', 'despesa-valor'],
+      ['Litros', 'despesa-litros'],
+      ['Odômetro (km)', 'despesa-odometro'],
+    ])
+      expect(screen.getByLabelText(rotulo)).toBe(campo(id));
+    expect(screen.getByRole('button', { name: 'Tipo Combustível' })).toBe(screen.getByTestId('despesa-tipo'));
+    expect(screen.getByRole('button', { name: /^Data \d\d\/\d\d\/\d{4}$/ })).toBe(
+      screen.getByTestId('despesa-data'),
+    );
+  });
+
   it('asks for the type before the amount, then for a readable amount', async () => {
     const t = await abrirSheet();
     await salvar();

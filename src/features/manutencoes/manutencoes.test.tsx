@@ -216,6 +216,19 @@ const criar = async () => {
 };
 
 describe('the new reminder sheet', () => {
+  it('ties every label to its field', async () => {
+    await abrirAdicionar();
+    expect(screen.getByLabelText('O que fazer')).toBe(screen.getByTestId('lembrete-descricao'));
+    expect(
+      screen.getByRole('group', { name: 'Avisar por' }).contains(screen.getByTestId('lembrete-tipo-km')),
+    ).toBe(true);
+    expect(screen.getByRole('button', { name: /^Data \d\d\/\d\d\/\d{4}$/ })).toBe(
+      screen.getByTestId('lembrete-data'),
+    );
+    fireEvent.click(screen.getByTestId('lembrete-tipo-km'));
+    expect(screen.getByLabelText('Quilometragem alvo (km)')).toBe(screen.getByTestId('lembrete-km'));
+  });
+
   it('asks for a description whatever the kind, and a km above zero by km', async () => {
     const s = await abrirAdicionar();
     fireEvent.click(screen.getByTestId('lembrete-tipo-km'));

@@ -1,7 +1,6 @@
 import wrenchIcon from '@material-symbols/svg-400/rounded/build.svg?raw';
 import wrenchCircle from '@material-symbols/svg-400/outlined/build_circle.svg?raw';
 import calendarIcon from '@material-symbols/svg-400/rounded/event.svg?raw';
-import calendarMonth from '@material-symbols/svg-400/rounded/calendar_month.svg?raw';
 import routeIcon from '@material-symbols/svg-400/rounded/route.svg?raw';
 import timelapseIcon from '@material-symbols/svg-400/rounded/timelapse.svg?raw';
 import moreIcon from '@material-symbols/svg-400/rounded/more_vert.svg?raw';
@@ -11,12 +10,19 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import type { Json } from '../../core/api_reply';
-import { diaBR, isoLocal } from '../../core/data_br';
+import { isoLocal } from '../../core/data_br';
 import { abrirOverlay, abrirSheet, type Fechar } from '../../shared/overlay';
 import { useMontado, useUltimaCarga } from '../../shared/ganchos';
 import { BarraPagina } from '../../shared/widgets/barra_pagina';
 import { BotaoAdicionar } from '../../shared/widgets/botao_adicionar';
-import { _botaoSalvar, _cabecalhoSheet, _msg, _rot, filtrarNumero } from '../../shared/widgets/form_campos';
+import {
+  _botaoSalvar,
+  _cabecalhoSheet,
+  _campoNum,
+  _msg,
+  CampoData,
+  CampoRotulado,
+} from '../../shared/widgets/form_campos';
 import { Icon } from '../../shared/widgets/icon';
 import { confirmarExclusao, escolherOpcao, type Opcao } from '../../shared/widgets/menu_opcoes';
 import { ModuloHeader } from '../../shared/widgets/modulo_header';
@@ -265,52 +271,36 @@ const _AddManutencaoSheet = function AddManutencaoSheet({
   return (
     <div className="mx-form-sheet" data-testid="lembrete-sheet">
       {_cabecalhoSheet(wrenchIcon, 'Novo lembrete')}
-      <div className="mx-form-grupo">
-        {_rot('O que fazer')}
-        <input
-          className="mx-campo-num"
-          type="text"
-          autoComplete="off"
-          value={descricao}
-          placeholder="Ex.: Troca de óleo"
-          data-testid="lembrete-descricao"
-          onChange={(e) => setDescricao(e.target.value)}
-        />
-      </div>
-      <div className="mx-form-grupo">
-        {_rot('Avisar por')}
-        <div className="mx-manut-tipos">
-          {botaoTipo('data', 'Data')}
-          {botaoTipo('km', 'Quilometragem')}
-        </div>
-      </div>
-      {tipo === 'data' ? (
-        <div className="mx-form-grupo">
-          {_rot('Data')}
-          <button
-            type="button"
-            className="mx-form-caixa"
-            data-testid="lembrete-data"
-            onClick={() => void _pickData()}
-          >
-            <Icon svg={calendarMonth} size={20} color="#6B7280" />
-            {diaBR(alvoData)}
-          </button>
-        </div>
-      ) : (
-        <div className="mx-form-grupo">
-          {_rot('Quilometragem alvo (km)')}
+      <CampoRotulado rotulo="O que fazer">
+        {({ id }) => (
           <input
+            id={id}
             className="mx-campo-num"
             type="text"
-            inputMode="numeric"
             autoComplete="off"
-            value={km}
-            placeholder={dicaKm(hodometro)}
-            data-testid="lembrete-km"
-            onChange={(e) => setKm(filtrarNumero(e.target.value, true))}
+            value={descricao}
+            placeholder="Ex.: Troca de óleo"
+            data-testid="lembrete-descricao"
+            onChange={(e) => setDescricao(e.target.value)}
           />
-        </div>
+        )}
+      </CampoRotulado>
+      <CampoRotulado rotulo="Avisar por" ligacao="aria">
+        {({ rotuloId }) => (
+          <div className="mx-manut-tipos" role="group" aria-labelledby={rotuloId}>
+            {botaoTipo('data', 'Data')}
+            {botaoTipo('km', 'Quilometragem')}
+          </div>
+        )}
+      </CampoRotulado>
+      {tipo === 'data' ? (
+        <CampoData rotulo="Data" data={alvoData} escolher={() => void _pickData()} testId="lembrete-data" />
+      ) : (
+        <CampoRotulado rotulo="Quilometragem alvo (km)">
+          {({ id }) =>
+            _campoNum([km, setKm], dicaKm(hodometro), { inteiro: true, id, testId: 'lembrete-km' })
+          }
+        </CampoRotulado>
       )}
       {_botaoSalvar('Criar lembrete', ocupado, () => void _salvar(), 'lembrete-salvar')}
     </div>

@@ -1,26 +1,81 @@
-import { type Dispatch, type ReactElement, type RefObject, type SetStateAction } from 'react';
+import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?raw';
+import {
+  useId,
+  type Dispatch,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+  type SetStateAction,
+} from 'react';
 import { IonSpinner } from '@ionic/react';
+import { diaBR } from '../../core/data_br';
 import { ARRASTO_SHEET } from '../overlay';
 import { snack } from '../snack';
 import { Icon } from './icon';
 import './form_campos.css';
 
 /**
- * The small pieces every record form is built from: a field label, a numeric field, the number
- * conversion of what was typed, and the form's messages. Kept in one place so every form reads
- * and filters numbers the same way.
+ * The small pieces every record form is built from: a field label, a labelled field, a numeric
+ * field, a date field, the number conversion of what was typed, and the form's messages. Kept in
+ * one place so every form reads and filters numbers the same way, and ties its labels alike.
  */
 
 /** A field's text and its setter, as `useState('')` gives them. */
 export type Controlador = [string, Dispatch<SetStateAction<string>>];
 
-/** The label above a field. */
-export function _rot(texto: string): ReactElement {
-  return (
-    <div
-      style={{ margin: '0 0 7px 4px', fontSize: 13, fontWeight: 700, color: '#6B7280', lineHeight: '18px' }}
-    >
+const ESTILO_ROTULO = {
+  display: 'block',
+  margin: '0 0 7px 4px',
+  fontSize: 13,
+  fontWeight: 700,
+  color: '#6B7280',
+  lineHeight: '18px',
+} as const;
+
+/**
+ * The label above a field: a label element for the field `htmlFor` names, else plain text that a
+ * field may name itself by, through `id` and its `aria-labelledby`.
+ */
+export function _rot(texto: string, { htmlFor, id }: { htmlFor?: string; id?: string } = {}): ReactElement {
+  return htmlFor === undefined ? (
+    <div id={id} style={ESTILO_ROTULO}>
       {texto}
+    </div>
+  ) : (
+    <label htmlFor={htmlFor} id={id} style={ESTILO_ROTULO}>
+      {texto}
+    </label>
+  );
+}
+
+/** The ids that tie a field to its label: the field's own, and the label's. */
+export interface Rotulado {
+  readonly id: string;
+  readonly rotuloId: string;
+}
+
+/**
+ * A record form's field under its label, the two tied so that a screen reader reads the label
+ * with the field: an input takes `id` and the label names it (`htmlFor`). A control whose name
+ * would otherwise lose what it shows or holds (a box that shows the chosen value, a group of
+ * buttons, a tile holding a button) is given `ligacao="aria"`: it names itself in
+ * `aria-labelledby` by `rotuloId`, followed by its own `id` when its content belongs in the name.
+ */
+export function CampoRotulado({
+  rotulo,
+  ligacao = 'for',
+  children,
+}: {
+  rotulo: string;
+  ligacao?: 'for' | 'aria';
+  children: (ids: Rotulado) => ReactNode;
+}): ReactElement {
+  const id = useId();
+  const rotuloId = `${id}-rotulo`;
+  return (
+    <div className="mx-form-grupo">
+      {_rot(rotulo, ligacao === 'for' ? { htmlFor: id, id: rotuloId } : { id: rotuloId })}
+      {children({ id, rotuloId })}
     </div>
   );
 }
@@ -40,10 +95,11 @@ export function filtrarNumero(texto: string, inteiro = false): string {
 export function _campoNum(
   [valor, setValor]: Controlador,
   hint: string,
-  { inteiro = false, testId }: { inteiro?: boolean; testId?: string } = {},
+  { inteiro = false, testId, id }: { inteiro?: boolean; testId?: string; id?: string } = {},
 ): ReactElement {
   return (
     <input
+      id={id}
       className="mx-campo-num"
       type="text"
       inputMode={inteiro ? 'numeric' : 'decimal'}
@@ -53,6 +109,40 @@ export function _campoNum(
       data-testid={testId}
       onChange={(e) => setValor(filtrarNumero(e.target.value, inteiro))}
     />
+  );
+}
+
+/**
+ * A labelled date field: a tappable box with a calendar and the day as DD/MM/YYYY; a tap runs
+ * `escolher`, which opens the date picker.
+ */
+export function CampoData({
+  rotulo,
+  data,
+  escolher,
+  testId,
+}: {
+  rotulo: string;
+  data: Date;
+  escolher: () => void;
+  testId?: string;
+}): ReactElement {
+  return (
+    <CampoRotulado rotulo={rotulo} ligacao="aria">
+      {({ id, rotuloId }) => (
+        <button
+          type="button"
+          id={id}
+          className="mx-form-caixa"
+          aria-labelledby={`${rotuloId} ${id}`}
+          data-testid={testId}
+          onClick={escolher}
+        >
+          <Icon svg={calendarIcon} size={20} color="#6B7280" />
+          {diaBR(data)}
+        </button>
+      )}
+    </CampoRotulado>
   );
 }
 
