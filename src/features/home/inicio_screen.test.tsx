@@ -16,7 +16,7 @@ import {
   textoBadge,
   usarCartoesGrandes,
 } from './inicio_regras';
-import InicioScreen from './inicio_pagina';
+import InicioScreen from './inicio_screen_corpo';
 
 afterEach(limparTela);
 

@@ -4,9 +4,9 @@ import { telaSobDemanda } from '../../shared/widgets/erro_tela';
 import './inicio_screen.css';
 
 // The page and its virtual list load apart from the sign-in screens, as soon as the shell shows.
-const InicioPagina = telaSobDemanda(() => import('./inicio_pagina'));
+const InicioScreenCorpo = telaSobDemanda(() => import('./inicio_screen_corpo'));
 
-/** The Home tab (see `InicioPagina`); a spinner on the page background while its code arrives. */
+/** The Home tab (see `InicioScreenCorpo`); a spinner on the page background while its code arrives. */
 export function InicioScreen() {
   return (
     <Suspense
@@ -16,7 +16,7 @@ export function InicioScreen() {
         </div>
       }
     >
-      <InicioPagina />
+      <InicioScreenCorpo />
     </Suspense>
   );
 }

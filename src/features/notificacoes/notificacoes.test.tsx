@@ -10,7 +10,7 @@ import { TokenStore } from '../../core/token_store';
 import { AppNotif, lerDataIso } from './app_notif';
 import { ERRO_NOTIFICACOES, NotifController, notifControllerProvider } from './notif_controller';
 import { NotifRepository } from './notif_repository';
-import NotifScreen, { agruparPorDia, regrasNotif } from './notif_pagina';
+import NotifScreen, { agruparPorDia, regrasNotif } from './notif_screen_corpo';
 
 const { _diaLabel } = regrasNotif;
 

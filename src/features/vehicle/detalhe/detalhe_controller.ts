@@ -2,7 +2,7 @@ import { atom, type Atom, type createStore } from 'jotai';
 import { AppConfig } from '../../../core/config';
 import type { Posicao } from '../../../core/geo';
 import { abridorUrlProvider } from '../../../core/platform/abrir_url';
-import { MapaDetalheMaplibre } from '../../../core/platform/map_view';
+import { MapaDetalheMaplibre } from '../../../core/platform/mapa_detalhe';
 import { novoMapa } from '../../../core/platform/novo_mapa';
 import { StateNotifier } from '../../../core/state/state_notifier';
 import { exporParaTeste } from '../../../shared/gancho_teste';
@@ -12,7 +12,7 @@ import { AncoraDaTela } from '../acoes/ancora_fluxo';
 import type { AncoraInfo } from '../acoes/ancora_repository';
 import { cercaRepositoryProvider, type CercaInfo } from '../acoes/cerca_repository';
 import { abrirCercaScreen } from '../acoes/cerca_screen';
-import { enviarComando } from '../acoes/comando_fluxo';
+import { enviarComando } from '../acoes/comando_sheet';
 import type { TelaDetalhe } from '../acoes/fluxo_modal';
 import { mostrarShareSheet } from '../acoes/share_sheet';
 import { trocarFotoVeiculo } from '../ficha/foto_veiculo';
@@ -31,6 +31,7 @@ import {
   urlPanorama,
 } from './detalhe_regras';
 import { mostrarMaisOpcoes } from './mais_opcoes_sheet';
+import { ESTILO_DETALHE } from './detalhe_estilo';
 import { MotorDetalhe } from './motor_detalhe';
 import { ControleSheet } from './sheet_detalhe';
 
@@ -162,7 +163,7 @@ export class DetalheController extends StateNotifier<DetalheState> {
       centro,
       zoom: 16,
     });
-    this.motor.usarMapa(new MapaDetalheMaplibre(map));
+    this.motor.usarMapa(new MapaDetalheMaplibre(map, ESTILO_DETALHE));
     const visibilidade = new Visibilidade(caixa);
     this.motor.usarVisibilidade(visibilidade.ler);
     const soltarGancho = exporParaTeste('mapaDetalhe', map);

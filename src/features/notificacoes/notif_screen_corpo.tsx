@@ -100,7 +100,7 @@ export function agruparPorDia(itens: readonly AppNotif[], agora: Date = new Date
 export const regrasNotif = { _diaLabel, _pad2 };
 
 /** The customer's notifications by day. Opening it reloads them, then marks them all read. */
-export default function NotifPagina({ fechar }: { fechar?: Fechar<void> }) {
+export default function NotifScreenCorpo({ fechar }: { fechar?: Fechar<void> }) {
   const controller = useAtomValue(notifControllerProvider);
   const state = useAtomValue(notifStateProvider);
 

@@ -55,7 +55,7 @@ function _chaveDe(v: Vehicle): string {
  * vehicles with its search and card choice, and the help banner. Pulling the list reloads the
  * vehicles and the notifications.
  */
-export default function InicioPagina() {
+export default function InicioScreenCorpo() {
   const store = useStore();
   const state = useAtomValue(mapStateProvider);
   const nome = useAtomValue(clienteNomeProvider).value ?? 'Cliente';

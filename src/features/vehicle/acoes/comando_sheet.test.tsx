@@ -4,7 +4,7 @@ import { FakeHttp, type FakeReply } from '../../../core/testing/fake_http';
 import { flush, limparTela } from '../../../testing/map_test_support';
 import { mundoFalso, renderTela } from '../../../testing/mundo';
 import { snack } from '../../../shared/snack';
-import { enviarComando } from './comando_fluxo';
+import { enviarComando } from './comando_sheet';
 import type { TelaDetalhe } from './fluxo_modal';
 import { mapStateProvider } from '../frota/map_controller';
 import type { Vehicle } from '../frota/vehicle';
