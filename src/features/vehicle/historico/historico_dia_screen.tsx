@@ -1,6 +1,4 @@
-import backIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import clockIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
-import cloudOffIcon from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
 import flagIcon from '@material-symbols/svg-400/rounded/flag.svg?raw';
 import pauseIcon from '@material-symbols/svg-400/rounded/pause.svg?raw';
 import pinIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
@@ -8,31 +6,25 @@ import playIcon from '@material-symbols/svg-400/rounded/play_arrow.svg?raw';
 import routeIcon from '@material-symbols/svg-400/rounded/route.svg?raw';
 import finishIcon from '@material-symbols/svg-400/rounded/sports_score.svg?raw';
 import speedIcon from '@material-symbols/svg-400/rounded/speed.svg?raw';
-import { IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
-import {
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { useEffect, useMemo, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { geo } from '../../../core/geo';
 import { geocoderProvider } from '../../../core/geocode';
 import { inteiro } from '../../../core/numero';
 import { exporParaTeste } from '../../../shared/gancho_teste';
-import { abrirOverlay, type Fechar } from '../../../shared/overlay';
+import type { Fechar } from '../../../shared/overlay';
 import { CamadaWidgetAtrasada, type MarcadorMapa } from '../../../shared/widgets/camada_widget_atrasada';
 import { vehicleSprite } from '../../../shared/widgets/car_marker';
 import { Icon } from '../../../shared/widgets/icon';
 import { InterceptorWeb } from '../../../shared/widgets/interceptor_web';
-import { MapaSuave } from '../../../shared/widgets/mapa_suave';
-import { useTema } from '../../../theme/tema';
 import { HistoricoMapa, type PropsHistoricoMapa } from './historico_mapa';
 import { _bearing, _pontoAtual, _posAtual, type _Ponto } from './historico_regras';
-import { historicoRepositoryProvider } from './historico_repository';
+import {
+  AreaMapaHistorico,
+  abrirTelaMapaHistorico,
+  TelaMapaHistorico,
+  useMotorHistorico,
+} from './historico_tela_mapa';
 import { horaDoPonto } from './historico_tempo';
 import { mapStateProvider } from '../frota/map_controller';
 import { MotorHistoricoDia } from './motor_historico_dia';
@@ -40,10 +32,9 @@ import './historico.css';
 
 /** Opens the playback of one day of a vehicle; resolves when it closes. */
 export function abrirHistoricoDia(veiculoId: number, data: string): Promise<void> {
-  return abrirOverlay<void>(
-    (fechar) => <HistoricoDiaScreen veiculoId={veiculoId} data={data} fechar={fechar} />,
-    { dismissValue: undefined, kind: 'page', panelClassName: 'mx-hist-pagina-mapa' },
-  );
+  return abrirTelaMapaHistorico((fechar) => (
+    <HistoricoDiaScreen veiculoId={veiculoId} data={data} fechar={fechar} />
+  ));
 }
 
 /** Every fix's time as the tracking day's clock shows it. */
@@ -66,82 +57,53 @@ export function HistoricoDiaScreen({
   Mapa?: ComponentType<PropsHistoricoMapa>;
 }) {
   const store = useStore();
-  const tema = useTema();
-  const corPrimaria = useRef(tema.seed.hex);
-  corPrimaria.current = tema.seed.hex;
-  const [motor] = useState(
-    () =>
+  const motor = useMotorHistorico(
+    veiculoId,
+    data,
+    (portas) =>
       new MotorHistoricoDia({
-        dia: (signal) => store.get(historicoRepositoryProvider).dia(veiculoId, data, signal),
+        ...portas,
         endereco: (lat, lng, signal) => store.get(geocoderProvider).reverso(lat, lng, signal),
-        corLinha: () => corPrimaria.current,
       }),
   );
   const estado = useSyncExternalStore(motor.estado.ouvir, motor.estado.ler);
+  useEffect(() => exporParaTeste('motorHistorico', motor), [motor]);
 
-  useEffect(() => {
-    void motor.carregar();
-    const soltarGancho = exporParaTeste('motorHistorico', motor);
-    return () => {
-      soltarGancho();
-      motor.fechar();
-    };
-  }, [motor]);
-
-  const voltar = <_Voltar fechar={() => fechar()} />;
-  let corpo: ReactNode;
-  if (estado.carregando) {
-    corpo = (
-      <div className="mx-hist-centro" data-testid="historico-dia-carregando">
-        <IonSpinner name="circular" />
-      </div>
-    );
-  } else if (estado.falha !== null) {
-    corpo = (
-      <>
-        <div className="mx-hist-centro mx-hist-falha" data-testid="historico-dia-falha">
-          <Icon svg={cloudOffIcon} size={48} color="#9CA3AF" />
-          <p>{estado.falha}</p>
-          <button type="button" className="mx-hist-botao-cheio" onClick={() => void motor.carregar()}>
-            Tentar de novo
-          </button>
-        </div>
-        {voltar}
-      </>
-    );
-  } else if (estado.pontos.length >= 2) {
-    // The vehicle's type and colour as the live map has them now; read, not watched.
-    const v = store.get(mapStateProvider).vehicles.get(veiculoId);
-    corpo = (
-      <MapaDia Mapa={Mapa} motor={motor} data={data} tipo={v?.tipo ?? 'carro'} cor={v?.corIcone ?? null}>
-        {voltar}
-      </MapaDia>
-    );
-  } else {
-    corpo = (
-      <>
+  return (
+    <TelaMapaHistorico
+      motor={motor}
+      fechar={() => fechar()}
+      ids={{
+        tela: 'historico-dia-tela',
+        carregando: 'historico-dia-carregando',
+        falha: 'historico-dia-falha',
+      }}
+      mapa={
+        estado.pontos.length >= 2
+          ? (voltar) => {
+              // The vehicle's type and colour as the live map has them now; read, not watched.
+              const v = store.get(mapStateProvider).vehicles.get(veiculoId);
+              return (
+                <MapaDia
+                  Mapa={Mapa}
+                  motor={motor}
+                  data={data}
+                  tipo={v?.tipo ?? 'carro'}
+                  cor={v?.corIcone ?? null}
+                >
+                  {voltar}
+                </MapaDia>
+              );
+            }
+          : null
+      }
+      vazio={
         <div className="mx-hist-centro mx-hist-vazio" data-testid="historico-dia-vazio">
           <Icon svg={routeIcon} size={44} color="#9CA3AF" />
           <span>Sem trajeto neste dia.</span>
         </div>
-        {voltar}
-      </>
-    );
-  }
-  return (
-    <div className="mx-hist-tela-mapa" data-testid="historico-dia-tela">
-      {corpo}
-    </div>
-  );
-}
-
-function _Voltar({ fechar }: { fechar: () => void }) {
-  return (
-    <InterceptorWeb>
-      <button type="button" className="mx-hist-voltar" aria-label="Voltar" onClick={fechar}>
-        <Icon svg={backIcon} size={24} color="#1E1E1E" />
-      </button>
-    </InterceptorWeb>
+      }
+    />
   );
 }
 
@@ -161,7 +123,6 @@ function MapaDia({
   children: ReactNode;
 }) {
   const { pontos, paradas } = useSyncExternalStore(motor.estado.ouvir, motor.estado.ler);
-  const pronto = useSyncExternalStore(motor.pronto.ouvir, motor.pronto.ler);
   const mapa = useSyncExternalStore(motor.mapaAtual.ouvir, motor.mapaAtual.ler);
   const primeiro = pontos[0];
   const ultimo = pontos[pontos.length - 1];
@@ -194,18 +155,11 @@ function MapaDia({
   );
   return (
     <>
-      <div className="mx-hist-mapa">
-        <MapaSuave
-          pronto={pronto}
-          map={
-            <>
-              <Mapa centro={geo(primeiro.lng, primeiro.lat)} zoom={13} usar={(m) => motor.usarMapa(m)} />
-              <CamadaWidgetAtrasada mapa={mapa} marcadores={marcas} />
-              <CamadaVeiculo motor={motor} pontos={pontos} tipo={tipo} cor={cor} />
-            </>
-          }
-        />
-      </div>
+      <AreaMapaHistorico motor={motor}>
+        <Mapa centro={geo(primeiro.lng, primeiro.lat)} zoom={13} usar={(m) => motor.usarMapa(m)} />
+        <CamadaWidgetAtrasada mapa={mapa} marcadores={marcas} />
+        <CamadaVeiculo motor={motor} pontos={pontos} tipo={tipo} cor={cor} />
+      </AreaMapaHistorico>
       {children}
       <InfoCard motor={motor} data={data} pontos={pontos} />
       <Controles motor={motor} total={pontos.length} />

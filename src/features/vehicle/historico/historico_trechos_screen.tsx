@@ -1,14 +1,11 @@
-import backIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import branchIcon from '@material-symbols/svg-400/rounded/fork_right.svg?raw';
-import cloudOffIcon from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
 import keyIcon from '@material-symbols/svg-400/rounded/key.svg?raw';
 import keyOffIcon from '@material-symbols/svg-400/rounded/key_off.svg?raw';
 import routeIcon from '@material-symbols/svg-400/rounded/route.svg?raw';
 import finishIcon from '@material-symbols/svg-400/rounded/sports_score.svg?raw';
 import speedIcon from '@material-symbols/svg-400/rounded/speed.svg?raw';
 import timerIcon from '@material-symbols/svg-400/rounded/timer.svg?raw';
-import { IonSpinner } from '@ionic/react';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import {
   useEffect,
   useMemo,
@@ -20,28 +17,34 @@ import {
 } from 'react';
 import { geo } from '../../../core/geo';
 import { geocoderProvider } from '../../../core/geocode';
-import { abrirOverlay, type Fechar } from '../../../shared/overlay';
+import type { Fechar } from '../../../shared/overlay';
 import { CamadaWidgetAtrasada, type MarcadorMapa } from '../../../shared/widgets/camada_widget_atrasada';
 import { Icon } from '../../../shared/widgets/icon';
 import { InterceptorWeb } from '../../../shared/widgets/interceptor_web';
-import { MapaSuave } from '../../../shared/widgets/mapa_suave';
-import { useTema } from '../../../theme/tema';
 import { HistoricoMapa, type PropsHistoricoMapa } from './historico_mapa';
 import { _dur, kmTexto, type _Pt, type _Trecho } from './historico_regras';
-import { historicoRepositoryProvider } from './historico_repository';
+import {
+  AreaMapaHistorico,
+  abrirTelaMapaHistorico,
+  MensagemHistorico,
+  TelaMapaHistorico,
+  useMotorHistorico,
+} from './historico_tela_mapa';
 import { horaDoPonto } from './historico_tempo';
 import { MotorTrechos } from './motor_historico_trechos';
 import './historico.css';
 
 /** Opens the trips of one day of a vehicle; resolves when it closes. */
 export function abrirHistoricoTrechos(veiculoId: number, data: string): Promise<void> {
-  return abrirOverlay<void>(
-    (fechar) => <HistoricoTrechosScreen veiculoId={veiculoId} data={data} fechar={fechar} />,
-    { dismissValue: undefined, kind: 'page', panelClassName: 'mx-hist-pagina-mapa' },
-  );
+  return abrirTelaMapaHistorico((fechar) => (
+    <HistoricoTrechosScreen veiculoId={veiculoId} data={data} fechar={fechar} />
+  ));
 }
 
 const _fmtHora = horaDoPonto;
+
+/** The error view (with its retry) or the empty view. */
+const _msg = MensagemHistorico;
 
 /** One day of one vehicle split into trips, over a map that draws the trip of the card shown. */
 export function HistoricoTrechosScreen({
@@ -56,78 +59,28 @@ export function HistoricoTrechosScreen({
   /** The map view; a test gives one over a fake map. */
   Mapa?: ComponentType<PropsHistoricoMapa>;
 }) {
-  const store = useStore();
-  const tema = useTema();
-  const corPrimaria = useRef(tema.seed.hex);
-  corPrimaria.current = tema.seed.hex;
-  const [motor] = useState(
-    () =>
-      new MotorTrechos({
-        dia: (signal) => store.get(historicoRepositoryProvider).dia(veiculoId, data, signal),
-        corLinha: () => corPrimaria.current,
-      }),
-  );
+  const motor = useMotorHistorico(veiculoId, data, (portas) => new MotorTrechos(portas));
   const estado = useSyncExternalStore(motor.estado.ouvir, motor.estado.ler);
-
-  useEffect(() => {
-    void motor.carregar();
-    return () => motor.fechar();
-  }, [motor]);
-
-  const voltar = (
-    <InterceptorWeb>
-      <button type="button" className="mx-hist-voltar" aria-label="Voltar" onClick={() => fechar()}>
-        <Icon svg={backIcon} size={24} color="#1E1E1E" />
-      </button>
-    </InterceptorWeb>
-  );
-  let corpo: ReactNode;
-  if (estado.carregando) {
-    corpo = (
-      <div className="mx-hist-centro" data-testid="historico-trechos-carregando">
-        <IonSpinner name="circular" />
-      </div>
-    );
-  } else if (estado.falha !== null) {
-    corpo = (
-      <>
-        <_msg icone={cloudOffIcon} texto={estado.falha} tentar={() => void motor.carregar()} />
-        {voltar}
-      </>
-    );
-  } else if (estado.trechos.length > 0) {
-    corpo = (
-      <MapaTrechos Mapa={Mapa} motor={motor} trechos={estado.trechos}>
-        {voltar}
-      </MapaTrechos>
-    );
-  } else {
-    corpo = (
-      <>
-        <_msg icone={branchIcon} texto="Sem trechos neste dia." />
-        {voltar}
-      </>
-    );
-  }
   return (
-    <div className="mx-hist-tela-mapa" data-testid="historico-trechos">
-      {corpo}
-    </div>
-  );
-}
-
-/** The error view (with its retry) or the empty view. */
-function _msg({ icone, texto, tentar }: { icone: string; texto: string; tentar?: () => void }) {
-  return (
-    <div className="mx-hist-centro mx-hist-falha" data-testid="historico-trechos-msg">
-      <Icon svg={icone} size={48} color="#9CA3AF" />
-      <p>{texto}</p>
-      {tentar && (
-        <button type="button" className="mx-hist-botao-cheio" onClick={tentar}>
-          Tentar de novo
-        </button>
-      )}
-    </div>
+    <TelaMapaHistorico
+      motor={motor}
+      fechar={() => fechar()}
+      ids={{
+        tela: 'historico-trechos',
+        carregando: 'historico-trechos-carregando',
+        falha: 'historico-trechos-msg',
+      }}
+      mapa={
+        estado.trechos.length > 0
+          ? (voltar) => (
+              <MapaTrechos Mapa={Mapa} motor={motor} trechos={estado.trechos}>
+                {voltar}
+              </MapaTrechos>
+            )
+          : null
+      }
+      vazio={<_msg testId="historico-trechos-msg" icone={branchIcon} texto="Sem trechos neste dia." />}
+    />
   );
 }
 
@@ -142,7 +95,6 @@ function MapaTrechos({
   trechos: readonly _Trecho[];
   children: ReactNode;
 }) {
-  const pronto = useSyncExternalStore(motor.pronto.ouvir, motor.pronto.ler);
   const mapa = useSyncExternalStore(motor.mapaAtual.ouvir, motor.mapaAtual.ler);
   const marcas = useSyncExternalStore(motor.marcas.ouvir, motor.marcas.ler);
   const atual = useSyncExternalStore(motor.atual.ouvir, motor.atual.ler);
@@ -168,17 +120,10 @@ function MapaTrechos({
   );
   return (
     <>
-      <div className="mx-hist-mapa">
-        <MapaSuave
-          pronto={pronto}
-          map={
-            <>
-              <Mapa centro={inicio} zoom={14} usar={(m) => motor.usarMapa(m)} />
-              <CamadaWidgetAtrasada mapa={mapa} marcadores={marcadores} />
-            </>
-          }
-        />
-      </div>
+      <AreaMapaHistorico motor={motor}>
+        <Mapa centro={inicio} zoom={14} usar={(m) => motor.usarMapa(m)} />
+        <CamadaWidgetAtrasada mapa={mapa} marcadores={marcadores} />
+      </AreaMapaHistorico>
       {children}
       <Cartoes motor={motor} trechos={trechos} atual={atual} />
     </>

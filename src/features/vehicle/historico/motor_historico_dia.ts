@@ -1,8 +1,7 @@
+import type { Json } from '../../../core/api_reply';
 import type { Endereco } from '../../../core/geocode';
-import type { MapaHistorico } from '../../../core/platform/mapa_historico';
 import { arredondar } from '../../../core/numero';
 import { Observavel } from '../../../core/state/ouvintes';
-import { SEM_CONEXAO_HISTORICO } from './historico_controller';
 import {
   _calcularParadas,
   _hex,
@@ -15,7 +14,7 @@ import {
   type _Parada,
   type _Ponto,
 } from './historico_regras';
-import { erroHistorico, sucessoHistorico, type RespostaHistorico } from './historico_repository';
+import { MotorHistorico, type EstadoCarga, type PortasDia } from './motor_historico';
 
 /** A periodic timer; returns its cancellation. */
 export interface RelogioHistorico {
@@ -30,16 +29,11 @@ export const relogioNavegador: RelogioHistorico = {
 };
 
 /** What the playback reaches outside itself: the day's fixes, addresses and the theme's colour. */
-export interface PortasHistorico {
-  dia(signal: AbortSignal): Promise<RespostaHistorico>;
+export interface PortasHistorico extends PortasDia {
   endereco(lat: number, lng: number, signal: AbortSignal): Promise<Endereco>;
-  /** The theme's primary colour, for the route line. */
-  corLinha(): string;
 }
 
-export interface EstadoDia {
-  readonly carregando: boolean;
-  readonly falha: string | null;
+export interface EstadoDia extends EstadoCarga {
   readonly pontos: readonly _Ponto[];
   readonly paradas: readonly _Parada[];
 }
@@ -60,27 +54,22 @@ export const CAMADA_ROTA = 'rota-line';
  * 4 times the speed, looking up the address of the fix reached every few fixes. The screen draws
  * what it publishes; only the cursor changes while playing.
  */
-export class MotorHistoricoDia {
-  readonly estado = new Observavel<EstadoDia>({ carregando: true, falha: null, pontos: [], paradas: [] });
+export class MotorHistoricoDia extends MotorHistorico<EstadoDia> {
   readonly cursor = new Observavel<CursorDia>({ pos: 0, tocando: false, vel: 1 });
   /** The address of the top card; empty while none is known. */
   readonly endereco = new Observavel('');
-  readonly mapaAtual = new Observavel<MapaHistorico | null>(null);
-  /** The map's style has loaded (its cover fades out). */
-  readonly pronto = new Observavel(false);
 
-  private aberto = true;
-  private carga: AbortController | null = null;
   private pararTimer: (() => void) | null = null;
   private ultimoGeo = -100;
   private busca: AbortController | null = null;
   private rotaDesenhada = false;
-  private estiloCarregado = false;
 
   constructor(
-    private readonly portas: PortasHistorico,
+    protected readonly portas: PortasHistorico,
     private readonly relogio: RelogioHistorico = relogioNavegador,
-  ) {}
+  ) {
+    super({ carregando: true, falha: null, pontos: [], paradas: [] }, portas, 'Falha ao carregar o trajeto.');
+  }
 
   private get pontos(): readonly _Ponto[] {
     return this.estado.ler().pontos;
@@ -90,48 +79,17 @@ export class MotorHistoricoDia {
     this.cursor.definir({ ...this.cursor.ler(), ...m });
   }
 
-  async carregar(): Promise<void> {
-    this.carga?.abort();
-    const controle = (this.carga = new AbortController());
-    this.estado.definir({ ...this.estado.ler(), carregando: true, falha: null });
-    try {
-      const r = await this.portas.dia(controle.signal);
-      if (!this.aberto || controle !== this.carga) return;
-      if (!sucessoHistorico(r)) {
-        this.estado.definir({
-          ...this.estado.ler(),
-          falha: erroHistorico(r, 'Falha ao carregar o trajeto.'),
-          carregando: false,
-        });
-        return;
-      }
-      const pontos: _Ponto[] = lerPontos(r.corpo.pontos);
-      this.estado.definir({ carregando: false, falha: null, pontos, paradas: _calcularParadas(pontos) });
-      this._desenharRota();
-    } catch {
-      if (this.aberto && controle === this.carga) {
-        this.estado.definir({ ...this.estado.ler(), falha: SEM_CONEXAO_HISTORICO, carregando: false });
-      }
-    }
+  protected lerDia(corpo: Json): EstadoDia {
+    const pontos: _Ponto[] = lerPontos(corpo.pontos);
+    return { carregando: false, falha: null, pontos, paradas: _calcularParadas(pontos) };
   }
 
-  /** Takes the map view once it exists; returns the release of what it listens to. */
-  usarMapa(mapa: MapaHistorico): () => void {
-    this.mapaAtual.definir(mapa);
-    const soltar = mapa.aoCarregarEstilo(() => {
-      if (this.mapaAtual.ler() !== mapa) return;
-      this.estiloCarregado = true;
-      this.pronto.definir(true);
-      this._desenharRota();
-    });
-    return () => {
-      soltar();
-      if (this.mapaAtual.ler() === mapa) {
-        this.mapaAtual.definir(null);
-        this.estiloCarregado = false;
-        this.pronto.definir(false);
-      }
-    };
+  protected aoCarregarDia(): void {
+    this._desenharRota();
+  }
+
+  protected aoCarregarEstilo(): void {
+    this._desenharRota();
   }
 
   private _desenharRota(): void {
@@ -237,10 +195,9 @@ export class MotorHistoricoDia {
 
   /** The screen closed: the timer, the load and the lookups end. */
   fechar(): void {
-    this.aberto = false;
+    super.fechar();
     this.pararTimer?.();
     this.pararTimer = null;
-    this.carga?.abort();
     this.busca?.abort();
   }
 }

@@ -1,18 +1,10 @@
+import type { Json } from '../../../core/api_reply';
 import type { Posicao } from '../../../core/geo';
-import type { MapaHistorico } from '../../../core/platform/mapa_historico';
 import { Observavel } from '../../../core/state/ouvintes';
-import { SEM_CONEXAO_HISTORICO } from './historico_controller';
 import { _hex, _split, ENQUADRAR_TRECHO, enquadramento, lerPontos, type _Trecho } from './historico_regras';
-import { erroHistorico, sucessoHistorico, type RespostaHistorico } from './historico_repository';
+import { MotorHistorico, type EstadoCarga, type PortasDia } from './motor_historico';
 
-export interface PortasTrechos {
-  dia(signal: AbortSignal): Promise<RespostaHistorico>;
-  corLinha(): string;
-}
-
-export interface EstadoTrechos {
-  readonly carregando: boolean;
-  readonly falha: string | null;
+export interface EstadoTrechos extends EstadoCarga {
   readonly trechos: readonly _Trecho[];
 }
 
@@ -31,61 +23,30 @@ export const CAMADA_TRECHO = 'trecho-line';
  * trip of the card shown (its line, its two markers) framed on the map. Until the map's style
  * has loaded a page change only moves the current card; the trip is drawn once the line is ready.
  */
-export class MotorTrechos {
-  readonly estado = new Observavel<EstadoTrechos>({ carregando: true, falha: null, trechos: [] });
+export class MotorTrechos extends MotorHistorico<EstadoTrechos> {
   readonly atual = new Observavel(0);
   readonly marcas = new Observavel<MarcasTrecho | null>(null);
-  readonly mapaAtual = new Observavel<MapaHistorico | null>(null);
-  readonly pronto = new Observavel(false);
 
-  private aberto = true;
-  private carga: AbortController | null = null;
-  private estiloCarregado = false;
   private camadaPronta = false;
 
-  constructor(private readonly portas: PortasTrechos) {}
-
-  async carregar(): Promise<void> {
-    this.carga?.abort();
-    const controle = (this.carga = new AbortController());
-    this.estado.definir({ ...this.estado.ler(), carregando: true, falha: null });
-    try {
-      const r = await this.portas.dia(controle.signal);
-      if (!this.aberto || controle !== this.carga) return;
-      if (!sucessoHistorico(r)) {
-        this.estado.definir({
-          ...this.estado.ler(),
-          falha: erroHistorico(r, 'Falha ao carregar.'),
-          carregando: false,
-        });
-        return;
-      }
-      this.estado.definir({ carregando: false, falha: null, trechos: _split(lerPontos(r.corpo.pontos)) });
-      this._desenhar();
-    } catch {
-      if (this.aberto && controle === this.carga) {
-        this.estado.definir({ ...this.estado.ler(), falha: SEM_CONEXAO_HISTORICO, carregando: false });
-      }
-    }
+  constructor(portas: PortasDia) {
+    super({ carregando: true, falha: null, trechos: [] }, portas, 'Falha ao carregar.');
   }
 
-  usarMapa(mapa: MapaHistorico): () => void {
-    this.mapaAtual.definir(mapa);
-    const soltar = mapa.aoCarregarEstilo(() => {
-      if (this.mapaAtual.ler() !== mapa) return;
-      this.estiloCarregado = true;
-      this.pronto.definir(true);
-      this._ensureLayer();
-    });
-    return () => {
-      soltar();
-      if (this.mapaAtual.ler() === mapa) {
-        this.mapaAtual.definir(null);
-        this.estiloCarregado = false;
-        this.camadaPronta = false;
-        this.pronto.definir(false);
-      }
-    };
+  protected lerDia(corpo: Json): EstadoTrechos {
+    return { carregando: false, falha: null, trechos: _split(lerPontos(corpo.pontos)) };
+  }
+
+  protected aoCarregarDia(): void {
+    this._desenhar();
+  }
+
+  protected aoCarregarEstilo(): void {
+    this._ensureLayer();
+  }
+
+  protected aoSoltarMapa(): void {
+    this.camadaPronta = false;
   }
 
   /** The card row moved to page `i`. */
@@ -133,10 +94,5 @@ export class MotorTrechos {
     this.marcas.definir({ numero: atual.indice + 1, inicio: [a.lng, a.lat], fim: [b.lng, b.lat] });
     const c = enquadramento(pontos, ENQUADRAR_TRECHO);
     mapa.mover(c.centro, c.zoom);
-  }
-
-  fechar(): void {
-    this.aberto = false;
-    this.carga?.abort();
   }
 }

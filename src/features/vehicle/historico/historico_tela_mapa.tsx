@@ -1,0 +1,158 @@
+import backIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import cloudOffIcon from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
+import { IonSpinner } from '@ionic/react';
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { abrirOverlay, type Fechar } from '../../../shared/overlay';
+import { Icon } from '../../../shared/widgets/icon';
+import { InterceptorWeb } from '../../../shared/widgets/interceptor_web';
+import { MapaSuave } from '../../../shared/widgets/mapa_suave';
+import { useTema } from '../../../theme/tema';
+import { historicoRepositoryProvider } from './historico_repository';
+import type { EstadoCarga, MotorHistorico, PortasDia } from './motor_historico';
+import './historico.css';
+
+/**
+ * The frame of the two full-screen maps of one day (the playback and the trips): the page they
+ * open in, their engine's life, the spinner, the failure with its retry, the empty day, the map
+ * area and the back button over all of it.
+ */
+
+/** Opens a day's map screen as a full page; resolves when it closes. */
+export function abrirTelaMapaHistorico(tela: (fechar: Fechar<void>) => ReactNode): Promise<void> {
+  return abrirOverlay<void>(tela, {
+    dismissValue: undefined,
+    kind: 'page',
+    panelClassName: 'mx-hist-pagina-mapa',
+  });
+}
+
+/**
+ * The screen's engine, made once over the day's history request and the theme's colour (read
+ * when the line is drawn, so it is the colour of that moment); it loads when the screen is first
+ * shown and closes with it.
+ */
+export function useMotorHistorico<M extends MotorHistorico<EstadoCarga>>(
+  veiculoId: number,
+  data: string,
+  criar: (portas: PortasDia) => M,
+): M {
+  const store = useStore();
+  const tema = useTema();
+  const corPrimaria = useRef(tema.seed.hex);
+  corPrimaria.current = tema.seed.hex;
+  const [motor] = useState(() =>
+    criar({
+      dia: (signal) => store.get(historicoRepositoryProvider).dia(veiculoId, data, signal),
+      corLinha: () => corPrimaria.current,
+    }),
+  );
+  useEffect(() => {
+    void motor.carregar();
+    return () => motor.fechar();
+  }, [motor]);
+  return motor;
+}
+
+export interface PropsTelaMapaHistorico {
+  motor: MotorHistorico<EstadoCarga>;
+  fechar: () => void;
+  /** The test ids of the page and of its spinner and failure views. */
+  ids: { tela: string; carregando: string; falha: string };
+  /** The map of the loaded day, given the back button to lay over it; null when there is nothing to draw. */
+  mapa: ((voltar: ReactNode) => ReactNode) | null;
+  /** What a day with nothing to draw shows, under the back button. */
+  vazio: ReactNode;
+}
+
+/** A day's map screen by the state of its load: spinner, failure, map or empty day. */
+export function TelaMapaHistorico({ motor, fechar, ids, mapa, vazio }: PropsTelaMapaHistorico) {
+  const estado = useSyncExternalStore(motor.estado.ouvir, motor.estado.ler);
+  const voltar = <_Voltar fechar={fechar} />;
+  let corpo: ReactNode;
+  if (estado.carregando) {
+    corpo = (
+      <div className="mx-hist-centro" data-testid={ids.carregando}>
+        <IonSpinner name="circular" />
+      </div>
+    );
+  } else if (estado.falha !== null) {
+    corpo = (
+      <>
+        <MensagemHistorico
+          testId={ids.falha}
+          icone={cloudOffIcon}
+          texto={estado.falha}
+          tentar={() => void motor.carregar()}
+        />
+        {voltar}
+      </>
+    );
+  } else if (mapa !== null) {
+    corpo = mapa(voltar);
+  } else {
+    corpo = (
+      <>
+        {vazio}
+        {voltar}
+      </>
+    );
+  }
+  return (
+    <div className="mx-hist-tela-mapa" data-testid={ids.tela}>
+      {corpo}
+    </div>
+  );
+}
+
+/** A centred message with its icon, and "Tentar de novo" when it can be retried. */
+export function MensagemHistorico({
+  testId,
+  icone,
+  texto,
+  tentar,
+}: {
+  testId: string;
+  icone: string;
+  texto: string;
+  tentar?: () => void;
+}) {
+  return (
+    <div className="mx-hist-centro mx-hist-falha" data-testid={testId}>
+      <Icon svg={icone} size={48} color="#9CA3AF" />
+      <p>{texto}</p>
+      {tentar && (
+        <button type="button" className="mx-hist-botao-cheio" onClick={tentar}>
+          Tentar de novo
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The map filling the screen under a cover that fades out once its style has loaded. */
+export function AreaMapaHistorico({
+  motor,
+  children,
+}: {
+  motor: MotorHistorico<EstadoCarga>;
+  children: ReactNode;
+}) {
+  const pronto = useSyncExternalStore(motor.pronto.ouvir, motor.pronto.ler);
+  return (
+    <div className="mx-hist-mapa">
+      <MapaSuave pronto={pronto} map={children} />
+    </div>
+  );
+}
+
+/** The white round back button at the top left. */
+function _Voltar({ fechar }: { fechar: () => void }) {
+  return (
+    <InterceptorWeb>
+      <button type="button" className="mx-hist-voltar" aria-label="Voltar" onClick={fechar}>
+        <Icon svg={backIcon} size={24} color="#1E1E1E" />
+      </button>
+    </InterceptorWeb>
+  );
+}
