@@ -1,6 +1,6 @@
 import type { Feature, Polygon } from 'geojson';
-import type { GeoJSONSource, Map as MaplibreMap } from 'maplibre-gl';
-import { mapViewMaplibre, type MapView, type Posicao } from './map_view';
+import type { AddLayerObject, Map as MaplibreMap } from 'maplibre-gl';
+import { MapViewMaplibre, type MapView, type Posicao } from './map_view';
 
 /**
  * What the geofence editor needs of the map view: the camera's centre, one polygon for the
@@ -19,76 +19,33 @@ export interface MapaCerca extends MapView {
   aoParar(f: () => void): () => void;
 }
 
-export const CAMADAS_CERCA = { fonte: 'mx-cerca', preenchimento: 'mx-cerca-fill' } as const;
+/** Where the circle goes in the style: its source and the layers over it, bottom to top. */
+export interface CamadasCerca {
+  readonly fonte: string;
+  readonly camadas: () => readonly AddLayerObject[];
+}
 
-/** The editor's port over a maplibre map; `cor` is the circle's fill and outline colour. */
-export class MapaCercaMaplibre implements MapaCerca {
-  private readonly vista: MapView;
+/** The editor's port over a maplibre map; the circle's layers are the editor's own. */
+export class MapaCercaMaplibre extends MapViewMaplibre implements MapaCerca {
   private pendente: Feature<Polygon> | null = null;
 
   constructor(
-    readonly map: MaplibreMap,
-    private readonly cor: string,
+    map: MaplibreMap,
+    private readonly estilo: CamadasCerca,
   ) {
-    this.vista = mapViewMaplibre(map);
+    super(map);
     map.on('load', () => this.preparar());
   }
 
-  zoom(): number | null {
-    return this.vista.zoom();
-  }
-
-  project(posicoes: readonly Posicao[]) {
-    return this.vista.project(posicoes);
-  }
-
-  aoMudarCamera(ouvinte: () => void): () => void {
-    return this.vista.aoMudarCamera(ouvinte);
-  }
-
-  centro(): Posicao | null {
-    const c = this.map.getCenter();
-    return Number.isFinite(c.lng) && Number.isFinite(c.lat) ? [c.lng, c.lat] : null;
-  }
-
   private preparar(): void {
-    const { fonte, preenchimento } = CAMADAS_CERCA;
+    const { fonte, camadas } = this.estilo;
     if (this.map.getSource(fonte)) return;
-    this.map.addSource(fonte, {
-      type: 'geojson',
-      data: this.pendente ?? { type: 'FeatureCollection', features: [] },
-    });
-    this.map.addLayer({
-      id: preenchimento,
-      type: 'fill',
-      source: fonte,
-      paint: { 'fill-color': this.cor, 'fill-opacity': 0.13, 'fill-outline-color': this.cor },
-    });
+    this.adicionarFonte(fonte, this.pendente ?? undefined);
+    this.adicionarCamadas(camadas());
   }
 
   definirCirculo(circulo: Feature<Polygon> | null): void {
     this.pendente = circulo;
-    const fonte = this.map.getSource(CAMADAS_CERCA.fonte) as GeoJSONSource | undefined;
-    fonte?.setData(circulo ?? { type: 'FeatureCollection', features: [] });
-  }
-
-  aoCarregarEstilo(f: () => void): () => void {
-    return this.ouvir('load', f);
-  }
-
-  aoMover(f: () => void): () => void {
-    return this.ouvir('move', f);
-  }
-
-  aoParar(f: () => void): () => void {
-    return this.ouvir('moveend', f);
-  }
-
-  private ouvir(tipo: 'load' | 'move' | 'moveend', f: () => void): () => void {
-    const h = () => f();
-    this.map.on(tipo, h);
-    return () => {
-      this.map.off(tipo, h);
-    };
+    this.definirDados(this.estilo.fonte, circulo);
   }
 }

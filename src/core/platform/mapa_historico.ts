@@ -1,11 +1,5 @@
-import type { Feature } from 'geojson';
-import type { GeoJSONSource, Map as MaplibreMap } from 'maplibre-gl';
-import { mapViewMaplibre, type MapView, type Posicao } from './map_view';
-
-/** A line as a GeoJSON feature of the positions in order. */
-export function linhaGeoJson(posicoes: readonly Posicao[]): Feature {
-  return { type: 'Feature', geometry: { type: 'LineString', coordinates: [...posicoes] }, properties: {} };
-}
+import type { Map as MaplibreMap } from 'maplibre-gl';
+import { linhaGeoJson, MapViewMaplibre, type MapView, type Posicao } from './map_view';
 
 /**
  * What the history maps (the day playback and the trips) need of the map view: the camera, one
@@ -29,27 +23,10 @@ export interface MapaHistorico extends MapView {
   aoCarregarEstilo(f: () => void): () => void;
 }
 
-export class MapaHistoricoMaplibre implements MapaHistorico {
-  private readonly vista: MapView;
-
-  constructor(readonly map: MaplibreMap) {
-    this.vista = mapViewMaplibre(map);
-  }
-
-  zoom(): number | null {
-    return this.vista.zoom();
-  }
-
-  project(posicoes: readonly Posicao[]) {
-    return this.vista.project(posicoes);
-  }
-
-  aoMudarCamera(ouvinte: () => void): () => void {
-    return this.vista.aoMudarCamera(ouvinte);
-  }
-
-  mover(centro: Posicao, zoom: number): void {
-    this.map.jumpTo({ center: centro, zoom });
+/** The history maps' port over a maplibre map; each line's colour and width are its screen's. */
+export class MapaHistoricoMaplibre extends MapViewMaplibre implements MapaHistorico {
+  constructor(map: MaplibreMap) {
+    super(map);
   }
 
   adicionarLinha(
@@ -59,26 +36,20 @@ export class MapaHistoricoMaplibre implements MapaHistorico {
     cor: string,
     largura: number,
   ): void {
-    if (!this.map.getSource(fonte)) this.map.addSource(fonte, { type: 'geojson', data: linhaGeoJson(linha) });
+    if (!this.map.getSource(fonte)) this.adicionarFonte(fonte, linhaGeoJson(linha));
     if (this.map.getLayer(camada)) return;
-    this.map.addLayer({
-      id: camada,
-      type: 'line',
-      source: fonte,
-      layout: { 'line-cap': 'round', 'line-join': 'round' },
-      paint: { 'line-color': cor, 'line-width': largura },
-    });
+    this.adicionarCamadas([
+      {
+        id: camada,
+        type: 'line',
+        source: fonte,
+        layout: { 'line-cap': 'round', 'line-join': 'round' },
+        paint: { 'line-color': cor, 'line-width': largura },
+      },
+    ]);
   }
 
   definirLinha(fonte: string, linha: readonly Posicao[]): void {
-    (this.map.getSource(fonte) as GeoJSONSource | undefined)?.setData(linhaGeoJson(linha));
-  }
-
-  aoCarregarEstilo(f: () => void): () => void {
-    const h = () => f();
-    this.map.on('load', h);
-    return () => {
-      this.map.off('load', h);
-    };
+    this.definirDados(fonte, linhaGeoJson(linha));
   }
 }

@@ -1,5 +1,6 @@
 import type { Posicao } from '../geo';
-import type { MapaDetalhe, PontoTela, RegiaoVisivel, VeiculoDesenhado } from '../platform/map_view';
+import type { PontoTela } from '../platform/map_view';
+import type { MapaDetalhe, RegiaoVisivel, VeiculoDesenhado } from '../platform/mapa_detalhe';
 
 /** 100 px per degree, north up, origin at (0, 0): easy distances on screen. */
 export const PX_POR_GRAU = 100;

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { AppConfig } from '../../../core/config';
 import { MapaCercaMaplibre } from '../../../core/platform/mapa_cerca';
 import { exporParaTeste } from '../../../shared/gancho_teste';
+import { estiloCerca } from './cerca_estilo';
 import type { CameraInicial, MotorCerca } from './cerca_motor';
 import { novoMapa } from '../../../core/platform/novo_mapa';
 
@@ -38,7 +39,7 @@ export default function CercaMapa({
       maxZoom: 22,
       girar: true,
     });
-    const nativo = new MapaCercaMaplibre(map, corPrimaria());
+    const nativo = new MapaCercaMaplibre(map, estiloCerca(corPrimaria()));
     const soltar = motor.ligar(nativo);
     map.once('load', carregou);
     const soltarGancho = exporParaTeste('mapaCerca', map);

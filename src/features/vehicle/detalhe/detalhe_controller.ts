@@ -21,6 +21,7 @@ import { abrirVeiculoInfo } from '../ficha/veiculo_info_screen';
 import { mapControllerProvider, mapStateProvider } from '../frota/map_controller';
 import type { Vehicle } from '../frota/vehicle';
 import { abrirHistorico } from '../historico/historico_screen';
+import { ESTILO_DETALHE } from './detalhe_estilo';
 import {
   SHEET_ABERTO_ACIMA,
   SHEET_EXPANDIDO,
@@ -31,7 +32,6 @@ import {
   urlPanorama,
 } from './detalhe_regras';
 import { mostrarMaisOpcoes } from './mais_opcoes_sheet';
-import { ESTILO_DETALHE } from './detalhe_estilo';
 import { MotorDetalhe } from './motor_detalhe';
 import { ControleSheet } from './sheet_detalhe';
 

@@ -1,5 +1,5 @@
 import type { Posicao } from '../../../core/geo';
-import type { MapaDetalhe } from '../../../core/platform/map_view';
+import type { MapaDetalhe } from '../../../core/platform/mapa_detalhe';
 import { Observavel } from '../../../core/state/ouvintes';
 import { PULSO_MS } from '../../../shared/widgets/mapa_estilo';
 import { VeiculoSprites } from '../../../shared/widgets/veiculo_sprites';
