@@ -77,7 +77,7 @@ function _Dialogo({ aviso, fechar }: { aviso: AvisoCobranca; fechar: Fechar<bool
           {aviso.qtd === 1 ? '1 fatura vencida' : `${aviso.qtd} faturas vencidas`}
         </div>
       </div>
-      <button type="button" className="mx-cob-pagar" onClick={() => fechar(true)}>
+      <button type="button" className="mx-btn-primario" onClick={() => fechar(true)}>
         Pagar agora
       </button>
     </div>

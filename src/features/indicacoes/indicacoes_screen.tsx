@@ -141,7 +141,7 @@ function _Formulario({
             onChange={(e) => setTelefone(e.target.value.replace(/\D/g, '').slice(0, TELEFONE_MAX))}
           />
         </label>
-        <button type="button" className="mx-btn-primario" disabled={enviando} onClick={enviar}>
+        <button type="button" className="mx-btn-primario mx-btn-marca" disabled={enviando} onClick={enviar}>
           {enviando ? <IonSpinner name="circular" aria-label="Enviando" /> : 'Enviar indicação'}
         </button>
       </div>

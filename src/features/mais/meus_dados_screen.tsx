@@ -123,7 +123,7 @@ export function MeusDadosScreen({ fechar }: { fechar: Fechar<void> }) {
   );
 
   const botao = (texto: string, ocupado: boolean, acao: () => void) => (
-    <button type="button" className="mx-md-botao" disabled={ocupado} onClick={acao}>
+    <button type="button" className="mx-btn-primario mx-btn-marca" disabled={ocupado} onClick={acao}>
       {ocupado ? <IonSpinner name="circular" aria-label="Aguarde" /> : texto}
     </button>
   );
@@ -155,7 +155,7 @@ export function MeusDadosScreen({ fechar }: { fechar: Fechar<void> }) {
         </div>
         <button
           type="button"
-          className="mx-md-botao"
+          className="mx-btn-primario mx-btn-marca"
           style={{ width: 'auto', minHeight: 46, padding: '0 24px' }}
           onClick={() => void controle.carregar()}
         >
@@ -234,7 +234,7 @@ function DialogoSolicitar({
         </button>
         <button
           type="button"
-          className="mx-md-botao"
+          className="mx-btn-primario mx-btn-marca"
           style={{ width: 'auto', minHeight: 40, padding: '0 20px', borderRadius: 20 }}
           onClick={() => fechar({ valor, motivo })}
         >

@@ -191,7 +191,13 @@ export function _botaoSalvar(
   testId?: string,
 ): ReactElement {
   return (
-    <button type="button" className="mx-form-botao" data-testid={testId} disabled={ocupado} onClick={salvar}>
+    <button
+      type="button"
+      className="mx-btn-primario mx-form-botao"
+      data-testid={testId}
+      disabled={ocupado}
+      onClick={salvar}
+    >
       {ocupado ? <IonSpinner name="circular" aria-label="Salvando" /> : rotulo}
     </button>
   );

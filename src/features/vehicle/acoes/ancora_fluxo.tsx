@@ -144,7 +144,7 @@ function AncoraSheet({
         <span className="mx-ancora-titulo">{a.titulo}</span>
       </div>
       <p className="mx-ancora-texto">{a.texto(placa)}</p>
-      <button type="button" className="mx-botao-escuro" onClick={() => fechar(a.principal[1])}>
+      <button type="button" className="mx-btn-primario mx-fluxo-botao" onClick={() => fechar(a.principal[1])}>
         {a.principal[0]}
       </button>
       {a.segundo && (

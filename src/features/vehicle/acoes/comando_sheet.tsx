@@ -215,7 +215,7 @@ function OfflineComandoSheet({ acao, fechar }: { acao: string; fechar: Fechar<vo
           </li>
         ))}
       </ol>
-      <button type="button" className="mx-botao-escuro" onClick={() => fechar()}>
+      <button type="button" className="mx-btn-primario mx-fluxo-botao" onClick={() => fechar()}>
         Entendi
       </button>
     </div>

@@ -246,7 +246,12 @@ function Formulario(props: {
           onChange={(e) => props.setPermite(e.target.checked)}
         />
       </label>
-      <button type="button" className="mx-botao-escuro" disabled={props.gerando} onClick={props.gerar}>
+      <button
+        type="button"
+        className="mx-btn-primario mx-fluxo-botao"
+        disabled={props.gerando}
+        onClick={props.gerar}
+      >
         {props.gerando ? <span className="mx-girando" aria-label="Gerando" /> : 'Gerar link'}
       </button>
       {lista.shares.length > 0 && (

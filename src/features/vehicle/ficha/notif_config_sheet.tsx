@@ -126,7 +126,7 @@ export function NotifConfigSheet({
         </>
       )}
       <div style={{ height: 8 }} />
-      <button type="button" className="mx-botao-escuro mx-notifcfg-ok" onClick={() => fechar()}>
+      <button type="button" className="mx-btn-primario mx-fluxo-botao" onClick={() => fechar()}>
         Concluído
       </button>
     </div>
