@@ -1,4 +1,5 @@
 import { agruparVeiculos, geo, type MapCluster, type Posicao } from '../../core/geo';
+import { faseDoCiclo, LacoQuadros, type RelogioQuadros } from '../../core/state/laco_quadros';
 import { Observavel } from '../../core/state/ouvintes';
 import { VeiculoSprites } from '../../shared/widgets/veiculo_sprites';
 import type { MapState } from '../vehicle/frota/map_state';
@@ -40,11 +41,7 @@ export interface ResumoMapa {
   readonly comPosicao: boolean;
 }
 
-export interface Relogio {
-  agora(): number;
-  /** Runs `f` once in the next frame; returns its cancellation. */
-  quadro(f: () => void): () => void;
-}
+export type Relogio = RelogioQuadros;
 
 const relogioNavegador: Relogio = {
   agora: () => performance.now(),
@@ -89,9 +86,8 @@ export class MotorMapa {
   private desenhados: readonly Vehicle[] | null = null;
   private pulsoNecessario = false;
   private pulsoInicio = 0;
-  private pulsoUltimo = -Infinity;
   private pulsoAplicado: { raio: number; opacidade: number } | null = null;
-  private cancelarPulso: (() => void) | null = null;
+  private readonly pulso: LacoQuadros;
   private cancelarQuadro: (() => void) | null = null;
   private soltarEstado: (() => void) | null = null;
   private vivo = false;
@@ -100,9 +96,11 @@ export class MotorMapa {
     private readonly fonte: FonteEstado,
     private readonly acoes: AcoesMapa,
     /** Whether the tab is on screen now (it is built, and kept, while another tab is shown). */
-    private readonly mostrado: () => boolean = () => true,
+    mostrado: () => boolean = () => true,
     private readonly relogio: Relogio = relogioNavegador,
-  ) {}
+  ) {
+    this.pulso = new LacoQuadros(relogio, PULSO_INTERVALO_MS, (agora) => this.tickPulso(agora), mostrado);
+  }
 
   /** Starts following the map state (which keeps the live vehicles loaded); returns the stop. */
   iniciar(): () => void {
@@ -119,7 +117,7 @@ export class MotorMapa {
     this.soltarEstado = null;
     this.cancelarQuadro?.();
     this.cancelarQuadro = null;
-    this.pararPulso();
+    this.pulso.desligar();
   }
 
   private get estado(): MapState {
@@ -324,28 +322,14 @@ export class MotorMapa {
   /** Runs the pulse while some vehicle drawn by the map is online and not blocked. */
   private atualizarPulso(): void {
     const precisa = this.vivo && this.pulsoNecessario && this.estiloCarregado;
-    if (!precisa) return this.pararPulso();
-    if (this.cancelarPulso) return;
-    const passo = () => {
-      this.cancelarPulso = this.relogio.quadro(passo);
-      this.tickPulso();
-    };
-    this.cancelarPulso = this.relogio.quadro(passo);
+    if (precisa) this.pulso.ligar();
+    else this.pulso.desligar();
   }
 
-  private pararPulso(): void {
-    this.cancelarPulso?.();
-    this.cancelarPulso = null;
-  }
-
-  private tickPulso(): void {
-    const agora = this.relogio.agora();
-    if (agora - this.pulsoUltimo < PULSO_INTERVALO_MS) return;
-    this.pulsoUltimo = agora;
+  private tickPulso(agora: number): void {
     const mapa = this.mapa;
-    if (!mapa || !this.mostrado()) return;
-    const valor = ((((agora - this.pulsoInicio) % PULSO_MS) + PULSO_MS) % PULSO_MS) / PULSO_MS;
-    const p = pulsoEm(valor);
+    if (!mapa) return;
+    const p = pulsoEm(faseDoCiclo(agora, this.pulsoInicio, PULSO_MS));
     const a = this.pulsoAplicado;
     // The ring rests, gone, for the last part of each cycle: nothing to redraw then.
     if (a && a.raio === p.raio && a.opacidade === p.opacidade) return;

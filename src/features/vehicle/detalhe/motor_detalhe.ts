@@ -1,5 +1,6 @@
 import type { Posicao } from '../../../core/geo';
 import type { MapaDetalhe } from '../../../core/platform/mapa_detalhe';
+import { faseDoCiclo, LacoQuadros, type RelogioQuadros } from '../../../core/state/laco_quadros';
 import { Observavel } from '../../../core/state/ouvintes';
 import { PULSO_MS } from '../../../shared/widgets/mapa_estilo';
 import { VeiculoSprites } from '../../../shared/widgets/veiculo_sprites';
@@ -34,10 +35,7 @@ export interface TelaDoMapa {
   estiloCarregado(): void;
 }
 
-export interface RelogioDetalhe {
-  agora(): number;
-  /** Runs `f` once in the next frame; returns its cancellation. */
-  quadro(f: () => void): () => void;
+export interface RelogioDetalhe extends RelogioQuadros {
   /** Runs `f` once after `ms`; returns its cancellation. */
   depois(ms: number, f: () => void): () => void;
 }
@@ -122,9 +120,8 @@ export class MotorDetalhe {
   private pulsoInicio = 0;
   /** Whether the map is on screen; the pulse rests while it is not (a page covers it, say). */
   private visivel: () => boolean = () => true;
-  private pulsoUltimo = -Infinity;
   private pulsoAplicado: { raio: number; opacidade: number } | null = null;
-  private cancelarPulso: (() => void) | null = null;
+  private readonly pulso: LacoQuadros;
   private cancelarQuadro: (() => void) | null = null;
   private readonly timers = new Set<() => void>();
   private soltarFonte: (() => void) | null = null;
@@ -138,7 +135,14 @@ export class MotorDetalhe {
     /** The theme's primary colour, for the trail. */
     private readonly corRastro: () => string,
     private readonly relogio: RelogioDetalhe = relogioNavegador,
-  ) {}
+  ) {
+    this.pulso = new LacoQuadros(
+      relogio,
+      PULSO_INTERVALO_MS,
+      (agora) => this.tickPulso(agora),
+      () => this.visivel(),
+    );
+  }
 
   /** How to ask whether the map is on screen (null: always); the pulse draws only then. */
   usarVisibilidade(visivel: (() => boolean) | null): void {
@@ -162,7 +166,7 @@ export class MotorDetalhe {
     this.cancelarQuadro = null;
     for (const c of [...this.timers]) c();
     this.timers.clear();
-    this.pararPulso();
+    this.pulso.desligar();
     this.soltarMapa();
   }
 
@@ -219,7 +223,7 @@ export class MotorDetalhe {
     this.marcaFallback.definir(true);
     this.mapaAtual.definir(null);
     this.pulsoAplicado = null;
-    this.pararPulso();
+    this.pulso.desligar();
   }
 
   /** A new map view is coming (the style button): its cover stays until its style loads. */
@@ -491,36 +495,21 @@ export class MotorDetalhe {
       pulsa(v) &&
       this.ultimaPos !== null;
     if (!precisa) {
-      if (this.cancelarPulso && this.mapa && v) {
+      if (this.pulso.ligado && this.mapa && v) {
         const p = pulsoDetalhe(v, null);
         this.mapa.definirPulso(p.raio, p.opacidade);
         this.pulsoAplicado = p;
       }
-      return this.pararPulso();
+      return this.pulso.desligar();
     }
-    if (this.cancelarPulso) return;
-    const passo = () => {
-      this.cancelarPulso = this.relogio.quadro(passo);
-      this.tickPulso();
-    };
-    this.cancelarPulso = this.relogio.quadro(passo);
+    this.pulso.ligar();
   }
 
-  private pararPulso(): void {
-    this.cancelarPulso?.();
-    this.cancelarPulso = null;
-  }
-
-  private tickPulso(): void {
-    const agora = this.relogio.agora();
-    if (agora - this.pulsoUltimo < PULSO_INTERVALO_MS) return;
-    if (!this.visivel()) return;
-    this.pulsoUltimo = agora;
+  private tickPulso(agora: number): void {
     const mapa = this.mapa;
     const v = this.ultimoVeiculo;
     if (!mapa || !v) return;
-    const valor = ((((agora - this.pulsoInicio) % PULSO_MS) + PULSO_MS) % PULSO_MS) / PULSO_MS;
-    const p = pulsoDetalhe(v, valor);
+    const p = pulsoDetalhe(v, faseDoCiclo(agora, this.pulsoInicio, PULSO_MS));
     const a = this.pulsoAplicado;
     // The ring rests, gone, for the last part of each cycle: nothing to redraw then.
     if (a && a.raio === p.raio && a.opacidade === p.opacidade) return;
