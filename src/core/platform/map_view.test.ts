@@ -1,7 +1,12 @@
+import type { Feature, Polygon } from 'geojson';
 import type { Map as MaplibreMap } from 'maplibre-gl';
 import { ESTILO_VEICULOS, colecaoVeiculos, FONTE_VEICULOS } from '../../features/map/mapa_regras';
+import { estiloCerca } from '../../features/vehicle/acoes/cerca_estilo';
+import { ESTILO_DETALHE } from '../../features/vehicle/detalhe/detalhe_estilo';
 import { Vehicle } from '../../features/vehicle/frota/vehicle';
 import { MapaMaplibre } from './map_view';
+import { MapaCercaMaplibre } from './mapa_cerca';
+import { MapaDetalheMaplibre } from './mapa_detalhe';
 
 const v = (id: number, lng: number) =>
   Vehicle.fromSnapshot({ id, placa: `AAA${id}B00`, lat: -25, lng, status: 'online' });
@@ -32,6 +37,108 @@ describe("the vehicles handed to the map's source", () => {
     expect(chamadas).toEqual([
       { como: 'setData', ids: [1, 2, 3] },
       { como: 'updateData', ids: { add: [2, 4], remove: [2, 3] } },
+    ]);
+  });
+});
+
+/** A style that records what the port adds, paints and sends, and plays its load event. */
+function estiloFalso() {
+  const fontes = new Map<string, unknown>();
+  const camadas: string[] = [];
+  const registro: string[] = [];
+  const aoCarregar: Array<() => void> = [];
+  const map = {
+    getSource: (id: string) =>
+      fontes.has(id)
+        ? { setData: (d: { type: string }) => void registro.push(`${id} ${d.type}`) }
+        : undefined,
+    addSource: (id: string, f: { data: { type: string } }) => {
+      fontes.set(id, f);
+      registro.push(`+fonte ${id} ${f.data.type}`);
+    },
+    getLayer: (id: string) => (camadas.includes(id) ? {} : undefined),
+    addLayer: (c: { id: string; source: string }) => {
+      camadas.push(c.id);
+      registro.push(`+camada ${c.id} sobre ${c.source}`);
+    },
+    setPaintProperty: (id: string, nome: string, valor: unknown) =>
+      void registro.push(`${id} ${nome}=${valor}`),
+    on: (tipo: string, f: () => void) => void (tipo === 'load' && aoCarregar.push(f)),
+  } as unknown as MaplibreMap;
+  return { map, registro, carregar: () => aoCarregar.forEach((f) => f()) };
+}
+
+const anel: [number, number][] = [
+  [0, 0],
+  [1, 0],
+  [1, 1],
+  [0, 0],
+];
+
+describe("the detail map's port", () => {
+  it('adds every source, then the layers bottom to top, once for each style', () => {
+    const { map, registro } = estiloFalso();
+    const mapa = new MapaDetalheMaplibre(map, ESTILO_DETALHE);
+    mapa.prepararCamadas();
+    mapa.prepararCamadas();
+    expect(registro).toEqual([
+      '+fonte mx-det-cerca FeatureCollection',
+      '+fonte mx-det-ancora FeatureCollection',
+      '+fonte mx-det-rastro FeatureCollection',
+      '+fonte mx-det-veiculo FeatureCollection',
+      '+camada mx-det-cerca sobre mx-det-cerca',
+      '+camada mx-det-cerca-linha sobre mx-det-cerca',
+      '+camada mx-det-ancora sobre mx-det-ancora',
+      '+camada mx-det-rastro sobre mx-det-rastro',
+      '+camada mx-det-pulso sobre mx-det-veiculo',
+      '+camada mx-det-halo sobre mx-det-veiculo',
+      '+camada mx-det-sprite sobre mx-det-veiculo',
+    ]);
+  });
+
+  it('paints the anchor and the trail in their colours only when they are drawn, and empties what is gone', () => {
+    const { map, registro } = estiloFalso();
+    const mapa = new MapaDetalheMaplibre(map, ESTILO_DETALHE);
+    // Before the style has loaded there is nowhere to draw: nothing is sent.
+    mapa.definirPulso(20, 0.3);
+    mapa.definirAncora(anel, '#FF0000');
+    expect(registro).toEqual([]);
+
+    mapa.prepararCamadas();
+    registro.length = 0;
+    mapa.definirAncora(anel, '#FF0000');
+    mapa.definirAncora(null, '#05D236');
+    mapa.definirRastro(anel, '#123456');
+    mapa.definirRastro(null, '#123456');
+    mapa.definirPulso(20, 0.3);
+    expect(registro).toEqual([
+      'mx-det-ancora fill-color=#FF0000',
+      'mx-det-ancora fill-outline-color=#FF0000',
+      'mx-det-ancora Feature',
+      'mx-det-ancora FeatureCollection',
+      'mx-det-rastro line-color=#123456',
+      'mx-det-rastro Feature',
+      'mx-det-rastro FeatureCollection',
+      'mx-det-pulso circle-radius=20',
+      'mx-det-pulso circle-opacity=0.3',
+    ]);
+  });
+});
+
+describe("the geofence editor's port", () => {
+  const circulo = { type: 'Feature', geometry: { type: 'Polygon', coordinates: [anel] }, properties: {} };
+
+  it('draws a circle given before the style loaded once it has, then each new one at once', () => {
+    const { map, registro, carregar } = estiloFalso();
+    const mapa = new MapaCercaMaplibre(map, estiloCerca('#1D4ED8'));
+    mapa.definirCirculo(circulo as Feature<Polygon>);
+    expect(registro).toEqual([]);
+    carregar();
+    mapa.definirCirculo(null);
+    expect(registro).toEqual([
+      '+fonte mx-cerca Feature',
+      '+camada mx-cerca-fill sobre mx-cerca',
+      'mx-cerca FeatureCollection',
     ]);
   });
 });
