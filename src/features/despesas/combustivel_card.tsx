@@ -11,8 +11,8 @@ import { arredondar } from '../../core/numero';
 import { cameraProvider, type FotoEscolhida } from '../../core/platform/camera';
 import { abrirSheet, type Fechar } from '../../shared/overlay';
 import {
-  _botaoSalvar,
-  _cabecalhoSheet,
+  botaoSalvar,
+  cabecalhoSheet,
   _campoNum,
   _msg,
   _n,
@@ -208,7 +208,7 @@ const _AbastecerSheet = function AbastecerSheet({
 
   return (
     <div className="mx-form-sheet" data-testid="abastecer-sheet">
-      {_cabecalhoSheet(fuelIcon, 'Abastecer')}
+      {cabecalhoSheet(fuelIcon, 'Abastecer')}
       <CampoRotulado rotulo="Litros">
         {({ id }) => _campoNum(litros, 'Ex.: 40', { id, testId: 'abastecer-litros' })}
       </CampoRotulado>
@@ -228,7 +228,7 @@ const _AbastecerSheet = function AbastecerSheet({
           )
         }
       </CampoRotulado>
-      {_botaoSalvar('Registrar abastecimento', ocupado, () => void _salvar(), 'abastecer-salvar')}
+      {botaoSalvar('Registrar abastecimento', ocupado, () => void _salvar(), 'abastecer-salvar')}
     </div>
   );
 };

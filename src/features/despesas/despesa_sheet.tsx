@@ -5,8 +5,8 @@ import { useEffect, useState } from 'react';
 import { isoLocal } from '../../core/data_br';
 import type { Fechar } from '../../shared/overlay';
 import {
-  _botaoSalvar,
-  _cabecalhoSheet,
+  botaoSalvar,
+  cabecalhoSheet,
   _campoNum,
   _msg,
   _n,
@@ -97,7 +97,7 @@ export function DespesaSheet({ vehicle, fechar }: { vehicle: Vehicle; fechar: Fe
   const escolhido = tipo === null ? null : despesaTipoDe(tipo);
   return (
     <div className="mx-form-sheet" data-testid="despesa-sheet">
-      {_cabecalhoSheet(moneyIcon, 'Nova despesa')}
+      {cabecalhoSheet(moneyIcon, 'Nova despesa')}
       <CampoRotulado rotulo="Tipo" ligacao="aria">
         {({ id, rotuloId }) => (
           <button
@@ -150,7 +150,7 @@ export function DespesaSheet({ vehicle, fechar }: { vehicle: Vehicle; fechar: Fe
           </CampoRotulado>
         </>
       )}
-      {_botaoSalvar('Salvar despesa', ocupado, () => void _salvar(), 'despesa-salvar')}
+      {botaoSalvar('Salvar despesa', ocupado, () => void _salvar(), 'despesa-salvar')}
     </div>
   );
 }

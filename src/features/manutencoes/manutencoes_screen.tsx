@@ -16,8 +16,8 @@ import { useMontado, useUltimaCarga } from '../../shared/ganchos';
 import { BarraPagina } from '../../shared/widgets/barra_pagina';
 import { BotaoAdicionar } from '../../shared/widgets/botao_adicionar';
 import {
-  _botaoSalvar,
-  _cabecalhoSheet,
+  botaoSalvar,
+  cabecalhoSheet,
   _campoNum,
   _msg,
   CampoData,
@@ -270,7 +270,7 @@ const _AddManutencaoSheet = function AddManutencaoSheet({
 
   return (
     <div className="mx-form-sheet" data-testid="lembrete-sheet">
-      {_cabecalhoSheet(wrenchIcon, 'Novo lembrete')}
+      {cabecalhoSheet(wrenchIcon, 'Novo lembrete')}
       <CampoRotulado rotulo="O que fazer">
         {({ id }) => (
           <input
@@ -302,7 +302,7 @@ const _AddManutencaoSheet = function AddManutencaoSheet({
           }
         </CampoRotulado>
       )}
-      {_botaoSalvar('Criar lembrete', ocupado, () => void _salvar(), 'lembrete-salvar')}
+      {botaoSalvar('Criar lembrete', ocupado, () => void _salvar(), 'lembrete-salvar')}
     </div>
   );
 };

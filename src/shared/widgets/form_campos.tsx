@@ -169,7 +169,7 @@ export function _msg(texto: string, erro = false, montado?: RefObject<boolean>):
 }
 
 /** The top of a record form's sheet: the grip that drags it, then its icon and title. */
-export function _cabecalhoSheet(icone: string, titulo: string): ReactElement {
+export function cabecalhoSheet(icone: string, titulo: string): ReactElement {
   return (
     <>
       <div {...ARRASTO_SHEET}>
@@ -184,7 +184,7 @@ export function _cabecalhoSheet(icone: string, titulo: string): ReactElement {
 }
 
 /** The dark full-width save button; while busy a small white spinner, and it takes no taps. */
-export function _botaoSalvar(
+export function botaoSalvar(
   rotulo: string,
   ocupado: boolean,
   salvar: () => void,
