@@ -8,7 +8,7 @@ import { StateNotifier } from '../../../core/state/state_notifier';
 import { exporParaTeste } from '../../../shared/gancho_teste';
 import { snack } from '../../../shared/snack';
 import { Visibilidade } from '../../../shared/widgets/visibilidade';
-import { AncoraDaTela } from '../acoes/ancora_fluxo';
+import { AncoraDaTela } from '../acoes/ancora_sheet';
 import type { AncoraInfo } from '../acoes/ancora_repository';
 import { cercaRepositoryProvider, type CercaInfo } from '../acoes/cerca_repository';
 import { abrirCercaScreen } from '../acoes/cerca_screen';

@@ -4,7 +4,7 @@ import { FakeHttp, type FakeReply } from '../../../core/testing/fake_http';
 import { flush, limparTela } from '../../../testing/map_test_support';
 import { mundoFalso, renderTela } from '../../../testing/mundo';
 import { snack } from '../../../shared/snack';
-import { AncoraDaTela } from './ancora_fluxo';
+import { AncoraDaTela } from './ancora_sheet';
 import type { TelaDetalhe } from './fluxo_modal';
 import { Vehicle } from '../frota/vehicle';
 
