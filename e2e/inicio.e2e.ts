@@ -179,8 +179,13 @@ describe('home tab', () => {
       await page.getByText('Não foi possível carregar suas notificações.').waitFor();
       await shot(page, `inicio_notif_${mode}_erro`);
       await platform.fault({ script: 'alertas', mode: 'clear' });
-      await page.getByRole('button', { name: 'Tentar de novo' }).click();
-      await page.getByTestId('notif-lista').waitFor();
+      // Chromium sends a GET again when its connection drops: a load still on its way when the
+      // fault clears may bring the list before the tap does.
+      const lista = page.getByTestId('notif-lista');
+      const tentar = page.getByRole('button', { name: 'Tentar de novo' }).click();
+      tentar.catch(() => undefined);
+      await Promise.race([tentar, lista.waitFor()]);
+      await lista.waitFor();
     }
     await shot(page, `inicio_notif_${mode}`);
     await page.getByRole('button', { name: 'Voltar' }).click();
