@@ -9,17 +9,17 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { arredondar } from '../../core/numero';
 import { cameraProvider, type FotoEscolhida } from '../../core/platform/camera';
-import { abrirSheet, type Fechar } from '../../shared/overlay';
+import { abrirSheet } from '../../shared/overlay';
 import {
   botaoSalvar,
   cabecalhoSheet,
   _campoNum,
-  _msg,
   _n,
   CampoRotulado,
+  useSalvamento,
+  type PropsSheetRegistro,
   type Rotulado,
 } from '../../shared/widgets/form_campos';
-import { useMontado } from '../../shared/ganchos';
 import { Icon } from '../../shared/widgets/icon';
 import { InterceptorWeb } from '../../shared/widgets/interceptor_web';
 import {
@@ -132,23 +132,13 @@ function _segmentos(nivelPct: unknown, faixa: unknown) {
 }
 
 /** The refuelling form: litres, amount, odometer and an optional receipt picture. */
-const _AbastecerSheet = function AbastecerSheet({
-  veiculoId,
-  hodometro,
-  fechar,
-}: {
-  veiculoId: number;
-  hodometro: number | null;
-  fechar: Fechar<boolean | null>;
-}) {
+const _AbastecerSheet = function AbastecerSheet({ veiculoId, hodometro, fechar }: PropsSheetRegistro) {
   const store = useStore();
-  const montado = useMontado();
+  const { montado, ocupado, msg, enviar } = useSalvamento(SEM_CONEXAO);
   const litros = useState('');
   const valor = useState('');
   const odometro = useState(hodometro === null ? '' : String(hodometro));
   const [anexo, setAnexo] = useState<FotoEscolhida | null>(null);
-  const [ocupado, setOcupado] = useState(false);
-  const msg = (texto: string, erro = false) => _msg(texto, erro, montado);
 
   const _anexar = async () => {
     let foto: FotoEscolhida | null;
@@ -176,8 +166,7 @@ const _AbastecerSheet = function AbastecerSheet({
         return msg(`O hodômetro não pode ser menor que o atual (${kmBR(hodometro)} km).`, true);
       if (odo > hodometro + HODOMETRO_SALTO_MAX) return msg('Hodômetro alto demais — confira o valor.', true);
     }
-    setOcupado(true);
-    try {
+    await enviar(async () => {
       const repo = store.get(despesasRepositoryProvider);
       let ref = '';
       if (anexo) {
@@ -199,11 +188,7 @@ const _AbastecerSheet = function AbastecerSheet({
       if (!salvo.ok) return msg(salvo.msg, true);
       msg('Abastecimento registrado ✓');
       if (montado.current) fechar(true);
-    } catch {
-      msg(SEM_CONEXAO, true);
-    } finally {
-      if (montado.current) setOcupado(false);
-    }
+    });
   };
 
   return (

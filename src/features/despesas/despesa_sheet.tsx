@@ -8,12 +8,13 @@ import {
   botaoSalvar,
   cabecalhoSheet,
   _campoNum,
-  _msg,
   _n,
+  CampoCaixa,
   CampoData,
   CampoRotulado,
+  CampoTexto,
+  useSalvamento,
 } from '../../shared/widgets/form_campos';
-import { useMontado } from '../../shared/ganchos';
 import { Icon } from '../../shared/widgets/icon';
 import { escolherOpcao } from '../../shared/widgets/menu_opcoes';
 import { escolherData } from '../../shared/widgets/seletor_data';
@@ -25,17 +26,15 @@ import { despesasRepositoryProvider, SEM_CONEXAO, type NovaDespesa } from './des
 /** The "Nova despesa" sheet: type, description, date, amount and, for fuel, litres and odometer. */
 export function DespesaSheet({ vehicle, fechar }: { vehicle: Vehicle; fechar: Fechar<boolean | null> }) {
   const store = useStore();
-  const montado = useMontado();
+  const { montado, ocupado, msg, enviar } = useSalvamento(SEM_CONEXAO);
   const [tipo, setTipo] = useState<string | null>(null);
-  const [descricao, setDescricao] = useState('');
+  const descricao = useState('');
   const valor = useState('');
   const litros = useState('');
   const odometro = useState('');
   const [data, setData] = useState(() => new Date());
-  const [ocupado, setOcupado] = useState(false);
   const setOdometro = odometro[1];
   const _ehCombustivel = tipo === 'combustivel';
-  const msg = (texto: string, erro = false) => _msg(texto, erro, montado);
 
   // The odometer the vehicle's settings hold fills the field, unless the customer typed first.
   useEffect(() => {
@@ -72,68 +71,44 @@ export function DespesaSheet({ vehicle, fechar }: { vehicle: Vehicle; fechar: Fe
     if (tipo === null) return msg('Selecione o tipo da despesa.', true);
     const v = _n(valor[0]);
     if (v === null) return msg('Informe o valor.', true);
-    setOcupado(true);
     const corpo: NovaDespesa = {
       veiculo_id: vehicle.id,
       tipo,
-      descricao: descricao.trim(),
+      descricao: descricao[0].trim(),
       data_despesa: isoLocal(data),
       valor_total: v,
       quantidade: _ehCombustivel ? _n(litros[0]) : null,
       hodometro: _ehCombustivel ? _n(odometro[0]) : null,
     };
-    try {
+    await enviar(async () => {
       const r = await store.get(despesasRepositoryProvider).salvar(corpo);
       if (!r.ok) return msg(r.msg, true);
       msg('Despesa salva ✓');
       if (montado.current) fechar(true);
-    } catch {
-      msg(SEM_CONEXAO, true);
-    } finally {
-      if (montado.current) setOcupado(false);
-    }
+    });
   };
 
   const escolhido = tipo === null ? null : despesaTipoDe(tipo);
   return (
     <div className="mx-form-sheet" data-testid="despesa-sheet">
       {cabecalhoSheet(moneyIcon, 'Nova despesa')}
-      <CampoRotulado rotulo="Tipo" ligacao="aria">
-        {({ id, rotuloId }) => (
-          <button
-            type="button"
-            id={id}
-            className="mx-form-caixa"
-            aria-labelledby={`${rotuloId} ${id}`}
-            data-testid="despesa-tipo"
-            onClick={() => void _seletorTipo()}
-          >
-            {escolhido ? (
-              <>
-                <Icon svg={escolhido.icone} size={20} color="#6B7280" />
-                <span style={{ flex: 1 }}>{escolhido.rotulo}</span>
-              </>
-            ) : (
-              <span style={{ flex: 1, color: 'var(--mx-hint)', fontWeight: 500 }}>Selecione o tipo</span>
-            )}
-            <Icon svg={arrowIcon} size={24} color="#6B7280" />
-          </button>
+      <CampoCaixa rotulo="Tipo" escolher={() => void _seletorTipo()} testId="despesa-tipo">
+        {escolhido ? (
+          <>
+            <Icon svg={escolhido.icone} size={20} color="#6B7280" />
+            <span style={{ flex: 1 }}>{escolhido.rotulo}</span>
+          </>
+        ) : (
+          <span style={{ flex: 1, color: 'var(--mx-hint)', fontWeight: 500 }}>Selecione o tipo</span>
         )}
-      </CampoRotulado>
-      <CampoRotulado rotulo="Descrição">
-        {({ id }) => (
-          <input
-            id={id}
-            className="mx-campo-num"
-            type="text"
-            autoComplete="off"
-            value={descricao}
-            placeholder="Ex.: Posto Shell, troca de óleo…"
-            data-testid="despesa-descricao"
-            onChange={(e) => setDescricao(e.target.value)}
-          />
-        )}
-      </CampoRotulado>
+        <Icon svg={arrowIcon} size={24} color="#6B7280" />
+      </CampoCaixa>
+      <CampoTexto
+        rotulo="Descrição"
+        controlador={descricao}
+        hint="Ex.: Posto Shell, troca de óleo…"
+        testId="despesa-descricao"
+      />
       <CampoData rotulo="Data" data={data} escolher={() => void _pickData()} testId="despesa-data" />
       <CampoRotulado rotulo="Valor (R$)">
         {({ id }) => _campoNum(valor, 'Ex.: 235,60', { id, testId: 'despesa-valor' })}

@@ -19,9 +19,11 @@ import {
   botaoSalvar,
   cabecalhoSheet,
   _campoNum,
-  _msg,
   CampoData,
   CampoRotulado,
+  CampoTexto,
+  useSalvamento,
+  type PropsSheetRegistro,
 } from '../../shared/widgets/form_campos';
 import { Icon } from '../../shared/widgets/icon';
 import { confirmarExclusao, escolherOpcao, type Opcao } from '../../shared/widgets/menu_opcoes';
@@ -213,19 +215,13 @@ const _AddManutencaoSheet = function AddManutencaoSheet({
   veiculoId,
   hodometro,
   fechar,
-}: {
-  veiculoId: number;
-  hodometro: number | null;
-  fechar: Fechar<boolean | null>;
-}) {
+}: PropsSheetRegistro) {
   const store = useStore();
-  const montado = useMontado();
-  const [descricao, setDescricao] = useState('');
+  const { montado, ocupado, msg, enviar } = useSalvamento(SEM_CONEXAO);
+  const descricao = useState('');
   const [km, setKm] = useState('');
   const [tipo, setTipo] = useState<'data' | 'km'>('data');
   const [alvoData, setAlvoData] = useState(() => dataInicialLembrete(new Date()));
-  const [ocupado, setOcupado] = useState(false);
-  const msg = (texto: string, erro = false) => _msg(texto, erro, montado);
 
   const _pickData = async () => {
     const { primeiro, ultimo } = limitesDataLembrete(new Date());
@@ -235,25 +231,20 @@ const _AddManutencaoSheet = function AddManutencaoSheet({
 
   const _salvar = async () => {
     if (ocupado) return;
-    const d = descricao.trim();
+    const d = descricao[0].trim();
     if (d === '') return msg('Descreva a manutenção.', true);
     const k = kmDe(km);
     if (tipo === 'km' && (k === null || !(k > 0))) return msg('Informe a quilometragem.', true);
-    setOcupado(true);
     const lembrete: NovoLembrete =
       tipo === 'km'
         ? { veiculo_id: veiculoId, descricao: d, tipo: 'km', alvo_km: k! }
         : { veiculo_id: veiculoId, descricao: d, tipo: 'data', alvo_data: isoLocal(alvoData) };
-    try {
+    await enviar(async () => {
       const erro = await store.get(manutencoesRepositoryProvider).criar(lembrete);
       if (erro !== null) return msg(erro, true);
       msg('Lembrete criado ✓');
       if (montado.current) fechar(true);
-    } catch {
-      msg(SEM_CONEXAO, true);
-    } finally {
-      if (montado.current) setOcupado(false);
-    }
+    });
   };
 
   const botaoTipo = (valor: 'data' | 'km', rotulo: string) => (
@@ -271,20 +262,12 @@ const _AddManutencaoSheet = function AddManutencaoSheet({
   return (
     <div className="mx-form-sheet" data-testid="lembrete-sheet">
       {cabecalhoSheet(wrenchIcon, 'Novo lembrete')}
-      <CampoRotulado rotulo="O que fazer">
-        {({ id }) => (
-          <input
-            id={id}
-            className="mx-campo-num"
-            type="text"
-            autoComplete="off"
-            value={descricao}
-            placeholder="Ex.: Troca de óleo"
-            data-testid="lembrete-descricao"
-            onChange={(e) => setDescricao(e.target.value)}
-          />
-        )}
-      </CampoRotulado>
+      <CampoTexto
+        rotulo="O que fazer"
+        controlador={descricao}
+        hint="Ex.: Troca de óleo"
+        testId="lembrete-descricao"
+      />
       <CampoRotulado rotulo="Avisar por" ligacao="aria">
         {({ rotuloId }) => (
           <div className="mx-manut-tipos" role="group" aria-labelledby={rotuloId}>

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-li
 import { useState } from 'react';
 import { snack, SnackHost } from '../snack';
 import { useMontado } from '../ganchos';
-import { _campoNum, _msg, _n } from './form_campos';
+import { _campoNum, _msg, _n, useSalvamento } from './form_campos';
 
 afterEach(() => {
   cleanup();
@@ -65,5 +65,41 @@ describe('_msg', () => {
     unmount();
     act(() => _msg('Tarde demais', false, result.current));
     expect(screen.getByRole('status').textContent).toBe('Salvo ✓');
+  });
+});
+
+describe('useSalvamento', () => {
+  it('is busy while its requests run and answers a failed one with its words in red', async () => {
+    render(<SnackHost />);
+    const { result } = renderHook(() => useSalvamento('Sem conexão.'));
+    let falhar!: (e: Error) => void;
+    let enviado!: Promise<void>;
+    act(() => {
+      enviado = result.current.enviar(() => new Promise((_, f) => (falhar = f)));
+    });
+    expect(result.current.ocupado).toBe(true);
+    await act(async () => {
+      falhar(new Error('rede'));
+      await enviado;
+    });
+    expect(result.current.ocupado).toBe(false);
+    expect(screen.getByRole('status').textContent).toBe('Sem conexão.');
+    expect(screen.getByRole('status').style.background).toBe('rgb(255, 0, 0)');
+  });
+
+  it('says nothing once its form has gone while a request was on its way', async () => {
+    render(<SnackHost />);
+    const { result, unmount } = renderHook(() => useSalvamento('Sem conexão.'));
+    let falhar!: (e: Error) => void;
+    let enviado!: Promise<void>;
+    act(() => {
+      enviado = result.current.enviar(() => new Promise((_, f) => (falhar = f)));
+    });
+    unmount();
+    await act(async () => {
+      falhar(new Error('rede'));
+      await enviado;
+    });
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });

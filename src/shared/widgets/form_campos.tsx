@@ -1,6 +1,8 @@
 import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?raw';
 import {
+  useCallback,
   useId,
+  useState,
   type Dispatch,
   type ReactElement,
   type ReactNode,
@@ -9,15 +11,17 @@ import {
 } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { diaBR } from '../../core/data_br';
-import { ARRASTO_SHEET } from '../overlay';
+import { useMontado } from '../ganchos';
+import { ARRASTO_SHEET, type Fechar } from '../overlay';
 import { snack } from '../snack';
 import { Icon } from './icon';
 import './form_campos.css';
 
 /**
- * The small pieces every record form is built from: a field label, a labelled field, a numeric
- * field, a date field, the number conversion of what was typed, and the form's messages. Kept in
- * one place so every form reads and filters numbers the same way, and ties its labels alike.
+ * The small pieces every record form is built from: a field label, a labelled field, a text, a
+ * numeric and a date field, a tappable box, the number conversion of what was typed, the form's
+ * messages and its save. Kept in one place so every form reads and filters numbers the same way,
+ * ties its labels alike and guards its save alike.
  */
 
 /** A field's text and its setter, as `useState('')` gives them. */
@@ -88,27 +92,101 @@ export function filtrarNumero(texto: string, inteiro = false): string {
   return texto.replace(inteiro ? INTEIRO : DECIMAL, '');
 }
 
-/**
- * A one-line numeric field: a number keyboard (with a decimal key unless `inteiro`) and only
- * digits, "," and "." let through ("0-9" alone when `inteiro`).
- */
-export function _campoNum(
+/** A one-line field of the record forms' look; `filtrar` shapes what is typed before it is kept. */
+function entrada(
   [valor, setValor]: Controlador,
   hint: string,
-  { inteiro = false, testId, id }: { inteiro?: boolean; testId?: string; id?: string } = {},
+  {
+    id,
+    testId,
+    inputMode,
+    filtrar = (texto) => texto,
+  }: {
+    id?: string;
+    testId?: string;
+    inputMode?: 'numeric' | 'decimal';
+    filtrar?: (texto: string) => string;
+  },
 ): ReactElement {
   return (
     <input
       id={id}
       className="mx-campo-num"
       type="text"
-      inputMode={inteiro ? 'numeric' : 'decimal'}
+      inputMode={inputMode}
       autoComplete="off"
       value={valor}
       placeholder={hint}
       data-testid={testId}
-      onChange={(e) => setValor(filtrarNumero(e.target.value, inteiro))}
+      onChange={(e) => setValor(filtrar(e.target.value))}
     />
+  );
+}
+
+/**
+ * A one-line numeric field: a number keyboard (with a decimal key unless `inteiro`) and only
+ * digits, "," and "." let through ("0-9" alone when `inteiro`).
+ */
+export function _campoNum(
+  controlador: Controlador,
+  hint: string,
+  { inteiro = false, testId, id }: { inteiro?: boolean; testId?: string; id?: string } = {},
+): ReactElement {
+  return entrada(controlador, hint, {
+    id,
+    testId,
+    inputMode: inteiro ? 'numeric' : 'decimal',
+    filtrar: (texto) => filtrarNumero(texto, inteiro),
+  });
+}
+
+/** A labelled one-line text field (a description), with the numeric field's look. */
+export function CampoTexto({
+  rotulo,
+  controlador,
+  hint,
+  testId,
+}: {
+  rotulo: string;
+  controlador: Controlador;
+  hint: string;
+  testId?: string;
+}): ReactElement {
+  return (
+    <CampoRotulado rotulo={rotulo}>{({ id }) => entrada(controlador, hint, { id, testId })}</CampoRotulado>
+  );
+}
+
+/**
+ * A labelled tappable box that shows what is chosen (a type, a day); a tap runs `escolher`. Its
+ * name is the label followed by what it shows.
+ */
+export function CampoCaixa({
+  rotulo,
+  escolher,
+  testId,
+  children,
+}: {
+  rotulo: string;
+  escolher: () => void;
+  testId?: string;
+  children: ReactNode;
+}): ReactElement {
+  return (
+    <CampoRotulado rotulo={rotulo} ligacao="aria">
+      {({ id, rotuloId }) => (
+        <button
+          type="button"
+          id={id}
+          className="mx-form-caixa"
+          aria-labelledby={`${rotuloId} ${id}`}
+          data-testid={testId}
+          onClick={escolher}
+        >
+          {children}
+        </button>
+      )}
+    </CampoRotulado>
   );
 }
 
@@ -128,21 +206,10 @@ export function CampoData({
   testId?: string;
 }): ReactElement {
   return (
-    <CampoRotulado rotulo={rotulo} ligacao="aria">
-      {({ id, rotuloId }) => (
-        <button
-          type="button"
-          id={id}
-          className="mx-form-caixa"
-          aria-labelledby={`${rotuloId} ${id}`}
-          data-testid={testId}
-          onClick={escolher}
-        >
-          <Icon svg={calendarIcon} size={20} color="#6B7280" />
-          {diaBR(data)}
-        </button>
-      )}
-    </CampoRotulado>
+    <CampoCaixa rotulo={rotulo} escolher={escolher} testId={testId}>
+      <Icon svg={calendarIcon} size={20} color="#6B7280" />
+      {diaBR(data)}
+    </CampoCaixa>
   );
 }
 
@@ -166,6 +233,47 @@ export function _n(texto: string): number | null {
 export function _msg(texto: string, erro = false, montado?: RefObject<boolean>): void {
   if (montado && !montado.current) return;
   snack.show({ text: texto, color: erro ? 'error' : 'success' });
+}
+
+/**
+ * What a record sheet opened for one vehicle is given: the vehicle, its current odometer (whole
+ * km, or null when unknown) and its closing, with true once a record was saved.
+ */
+export interface PropsSheetRegistro {
+  readonly veiculoId: number;
+  readonly hodometro: number | null;
+  readonly fechar: Fechar<boolean | null>;
+}
+
+/**
+ * A record form's save. `enviar` runs the save's requests with the busy flag set (set it only
+ * after the form's checks, so a refused save never shows the spinner), answers a failed request
+ * with `semConexao` in red, and clears the flag when the form is still shown. `msg` is `_msg`
+ * for this form: nothing once it has gone.
+ */
+export function useSalvamento(semConexao: string): {
+  montado: RefObject<boolean>;
+  ocupado: boolean;
+  msg: (texto: string, erro?: boolean) => void;
+  enviar: (pedido: () => Promise<void>) => Promise<void>;
+} {
+  const montado = useMontado();
+  const [ocupado, setOcupado] = useState(false);
+  const msg = useCallback((texto: string, erro = false) => _msg(texto, erro, montado), [montado]);
+  const enviar = useCallback(
+    async (pedido: () => Promise<void>) => {
+      setOcupado(true);
+      try {
+        await pedido();
+      } catch {
+        msg(semConexao, true);
+      } finally {
+        if (montado.current) setOcupado(false);
+      }
+    },
+    [montado, msg, semConexao],
+  );
+  return { montado, ocupado, msg, enviar };
 }
 
 /** The top of a record form's sheet: the grip that drags it, then its icon and title. */
