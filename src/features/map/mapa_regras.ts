@@ -5,7 +5,7 @@ import type { CamadasVeiculos, Margem, PontoTela } from '../../core/platform/map
 import { HALOS, haloDe, vehicleMarkerHeight, type Halo } from '../../shared/widgets/car_marker';
 import { ALTURA_SPRITE, VeiculoSprites } from '../../shared/widgets/veiculo_sprites';
 import type { Vehicle } from '../vehicle/frota/vehicle';
-import { RAIO_HALO } from '../../shared/widgets/mapa_estilo';
+import { layoutSprite, RAIO_HALO } from '../../shared/widgets/mapa_estilo';
 
 export { easeOut, PULSO_MS, pulsoEm, RAIO_HALO } from '../../shared/widgets/mapa_estilo';
 
@@ -218,16 +218,7 @@ export function camadasVeiculos(): Camada[] {
       source: FONTE_VEICULOS,
       minzoom: 0,
       maxzoom: 24,
-      layout: {
-        'icon-image': ['get', 'chave'],
-        'icon-size': ['get', 'tamanho'],
-        'icon-rotate': ['get', 'rumo'],
-        'icon-allow-overlap': true,
-        'icon-ignore-placement': true,
-        'icon-anchor': 'center',
-        'icon-padding': 2,
-        'symbol-sort-key': ['get', 'id'],
-      },
+      layout: { ...layoutSprite(), 'icon-padding': 2, 'symbol-sort-key': ['get', 'id'] },
     },
   ];
 }

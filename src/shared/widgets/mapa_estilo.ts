@@ -1,7 +1,8 @@
+import type { AddLayerObject } from 'maplibre-gl';
 import { arredondar } from '../../core/numero';
 
 /**
- * What every map of the app shares: the halo under a vehicle and its pulse ring.
+ * What every map of the app shares: the halo under a vehicle, its pulse ring and its sprite.
  */
 
 /**
@@ -42,4 +43,22 @@ export function pulsoEm(valor: number): { raio: number; opacidade: number } {
   const t = Math.min(1, Math.max(0, valor / PULSO_ATIVO));
   if (t >= 1) return { raio: RAIO_HALO, opacidade: 0 };
   return { raio: arredondar(RAIO_HALO * (1 + 0.9 * easeOut(t))), opacidade: (1 - t) * 0.35 };
+}
+
+type LayoutSimbolo = NonNullable<Extract<AddLayerObject, { type: 'symbol' }>['layout']>;
+
+/**
+ * The layout of a symbol layer that draws vehicles' sprites: each point feature carries its
+ * sprite's key (`chave`), size (`tamanho`) and heading (`rumo`), and the sprite stands centred
+ * on its point, drawn whatever other symbols it meets and hiding none of them.
+ */
+export function layoutSprite(): LayoutSimbolo {
+  return {
+    'icon-image': ['get', 'chave'],
+    'icon-size': ['get', 'tamanho'],
+    'icon-rotate': ['get', 'rumo'],
+    'icon-allow-overlap': true,
+    'icon-ignore-placement': true,
+    'icon-anchor': 'center',
+  };
 }

@@ -1,6 +1,6 @@
 import type { AddLayerObject } from 'maplibre-gl';
 import type { CamadasDetalhe } from '../../../core/platform/mapa_detalhe';
-import { RAIO_HALO } from '../../../shared/widgets/mapa_estilo';
+import { layoutSprite, RAIO_HALO } from '../../../shared/widgets/mapa_estilo';
 
 /** Source and layer names of the detail map; the geofence, anchor and trail layers share their source's name. */
 export const CAMADAS_DETALHE = {
@@ -69,14 +69,7 @@ function camadasDetalhe(): AddLayerObject[] {
       id: c.sprite,
       type: 'symbol',
       source: c.veiculo,
-      layout: {
-        'icon-image': ['get', 'chave'],
-        'icon-size': ['get', 'tamanho'],
-        'icon-rotate': ['get', 'rumo'],
-        'icon-allow-overlap': true,
-        'icon-ignore-placement': true,
-        'icon-anchor': 'center',
-      },
+      layout: layoutSprite(),
     },
   ];
 }
