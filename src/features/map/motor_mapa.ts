@@ -1,6 +1,8 @@
 import { agruparVeiculos, geo, type MapCluster, type Posicao } from '../../core/geo';
-import { faseDoCiclo, LacoQuadros, type RelogioQuadros } from '../../core/state/laco_quadros';
+import { CicloMotor, PulsoMotor, relogioDaTela } from '../../core/state/ciclo_motor';
+import type { RelogioQuadros } from '../../core/state/laco_quadros';
 import { Observavel } from '../../core/state/ouvintes';
+import { PULSO_INTERVALO_MS } from '../../shared/widgets/mapa_estilo';
 import { VeiculoSprites } from '../../shared/widgets/veiculo_sprites';
 import type { MapState } from '../vehicle/frota/map_state';
 import type { MapaNativo } from '../../core/platform/map_view';
@@ -43,16 +45,6 @@ export interface ResumoMapa {
 
 export type Relogio = RelogioQuadros;
 
-const relogioNavegador: Relogio = {
-  agora: () => performance.now(),
-  quadro: (f) => {
-    const id = requestAnimationFrame(() => f());
-    return () => cancelAnimationFrame(id);
-  },
-};
-
-/** The pulse ring is redrawn at most this often. */
-const PULSO_INTERVALO_MS = 50;
 /** A camera move regroups only once the zoom has changed by this much (or when it rests). */
 const REAGRUPAR_ZOOM = 0.25;
 
@@ -85,39 +77,34 @@ export class MotorMapa {
   private zoomAgrupamento: number | null = null;
   private desenhados: readonly Vehicle[] | null = null;
   private pulsoNecessario = false;
-  private pulsoInicio = 0;
-  private pulsoAplicado: { raio: number; opacidade: number } | null = null;
-  private readonly pulso: LacoQuadros;
-  private cancelarQuadro: (() => void) | null = null;
-  private soltarEstado: (() => void) | null = null;
-  private vivo = false;
+  private readonly pulso: PulsoMotor;
+  private readonly ciclo: CicloMotor;
 
   constructor(
     private readonly fonte: FonteEstado,
     private readonly acoes: AcoesMapa,
     /** Whether the tab is on screen now (it is built, and kept, while another tab is shown). */
     mostrado: () => boolean = () => true,
-    private readonly relogio: Relogio = relogioNavegador,
+    relogio: Relogio = relogioDaTela,
   ) {
-    this.pulso = new LacoQuadros(relogio, PULSO_INTERVALO_MS, (agora) => this.tickPulso(agora), mostrado);
+    this.pulso = new PulsoMotor(
+      relogio,
+      { intervaloMs: PULSO_INTERVALO_MS, periodoMs: PULSO_MS, visivel: mostrado },
+      (fase) => (this.mapa ? pulsoEm(fase) : null),
+      (q) => this.mapa?.definirPulso(q.raio, q.opacidade),
+    );
+    this.ciclo = new CicloMotor(relogio, () => this.construir(), { pulso: this.pulso });
   }
 
   /** Starts following the map state (which keeps the live vehicles loaded); returns the stop. */
   iniciar(): () => void {
-    this.vivo = true;
-    this.pulsoInicio = this.relogio.agora();
-    this.soltarEstado = this.fonte.ouvir(() => this.agendar());
+    const parar = this.ciclo.iniciar((f) => this.fonte.ouvir(f));
     this.agendar();
-    return () => this.parar();
+    return parar;
   }
 
-  private parar(): void {
-    this.vivo = false;
-    this.soltarEstado?.();
-    this.soltarEstado = null;
-    this.cancelarQuadro?.();
-    this.cancelarQuadro = null;
-    this.pulso.desligar();
+  private get vivo(): boolean {
+    return this.ciclo.vivo;
   }
 
   private get estado(): MapState {
@@ -153,7 +140,7 @@ export class MotorMapa {
     this.registradas = new Set();
     this.registrando = false;
     this.desenhados = null;
-    this.pulsoAplicado = null;
+    this.pulso.esquecer();
     this.mapaAtual.definir(null);
   }
 
@@ -181,8 +168,8 @@ export class MotorMapa {
     this.desenhados = null;
     void this.registrarSprites(this.estado.list);
     this.pronto.definir(true);
-    this.relogio.quadro(() => {
-      if (mapa !== this.mapa || !this.vivo) return;
+    this.ciclo.depoisDoQuadro(() => {
+      if (mapa !== this.mapa) return;
       const salva = this.cameraSalva;
       if (salva) mapa.mover(salva.centro, salva.zoom);
       else if (!this.enquadrado && this.enquadrarFrota(this.estado.list)) this.enquadrado = true;
@@ -193,11 +180,7 @@ export class MotorMapa {
 
   /** One build in the next frame, however many changes arrive before it. */
   agendar(): void {
-    if (this.cancelarQuadro || !this.vivo) return;
-    this.cancelarQuadro = this.relogio.quadro(() => {
-      this.cancelarQuadro = null;
-      if (this.vivo) this.construir();
-    });
+    this.ciclo.agendar();
   }
 
   /** Regroups, hands out what to draw where, and keeps the pulse going when it is needed. */
@@ -324,17 +307,6 @@ export class MotorMapa {
     const precisa = this.vivo && this.pulsoNecessario && this.estiloCarregado;
     if (precisa) this.pulso.ligar();
     else this.pulso.desligar();
-  }
-
-  private tickPulso(agora: number): void {
-    const mapa = this.mapa;
-    if (!mapa) return;
-    const p = pulsoEm(faseDoCiclo(agora, this.pulsoInicio, PULSO_MS));
-    const a = this.pulsoAplicado;
-    // The ring rests, gone, for the last part of each cycle: nothing to redraw then.
-    if (a && a.raio === p.raio && a.opacidade === p.opacidade) return;
-    mapa.definirPulso(p.raio, p.opacidade);
-    this.pulsoAplicado = p;
   }
 }
 

@@ -13,6 +13,8 @@ export const RAIO_HALO = 14;
 
 /** The pulse repeats every 2 s; the ring grows and fades over the first 70 % of it. */
 export const PULSO_MS = 2000;
+/** The pulse ring is redrawn at most this often. */
+export const PULSO_INTERVALO_MS = 50;
 const PULSO_ATIVO = 0.7;
 
 /** Cubic Bézier easing through (0,0), (x1,y1), (x2,y2), (1,1), solved for x by bisection. */

@@ -1,8 +1,9 @@
 import type { Posicao } from '../../../core/geo';
 import type { MapaDetalhe } from '../../../core/platform/mapa_detalhe';
-import { faseDoCiclo, LacoQuadros, type RelogioQuadros } from '../../../core/state/laco_quadros';
+import { CicloMotor, PulsoMotor, relogioDaTela } from '../../../core/state/ciclo_motor';
+import type { RelogioQuadros } from '../../../core/state/laco_quadros';
 import { Observavel } from '../../../core/state/ouvintes';
-import { PULSO_MS } from '../../../shared/widgets/mapa_estilo';
+import { PULSO_INTERVALO_MS, PULSO_MS } from '../../../shared/widgets/mapa_estilo';
 import { VeiculoSprites } from '../../../shared/widgets/veiculo_sprites';
 import {
   _andou,
@@ -41,11 +42,7 @@ export interface RelogioDetalhe extends RelogioQuadros {
 }
 
 const relogioNavegador: RelogioDetalhe = {
-  agora: () => performance.now(),
-  quadro: (f) => {
-    const id = requestAnimationFrame(() => f());
-    return () => cancelAnimationFrame(id);
-  },
+  ...relogioDaTela,
   depois: (ms, f) => {
     const id = setTimeout(f, ms);
     return () => clearTimeout(id);
@@ -72,7 +69,6 @@ const ESPERA_RETRY_MS = 350;
 const CAMERA_ANIMADA_MS = 900;
 const TOQUES_APOS_ESTILO_MS = 900;
 const TOQUE_PIN_IGNORA_MS = 600;
-const PULSO_INTERVALO_MS = 50;
 /** Regions taller than this (degrees) are not a camera worth measuring. */
 const SPAN_MAXIMO = 120;
 
@@ -117,15 +113,10 @@ export class MotorDetalhe {
     ancora: undefined,
     cor: '',
   };
-  private pulsoInicio = 0;
   /** Whether the map is on screen; the pulse rests while it is not (a page covers it, say). */
   private visivel: () => boolean = () => true;
-  private pulsoAplicado: { raio: number; opacidade: number } | null = null;
-  private readonly pulso: LacoQuadros;
-  private cancelarQuadro: (() => void) | null = null;
-  private readonly timers = new Set<() => void>();
-  private soltarFonte: (() => void) | null = null;
-  private vivo = false;
+  private readonly pulso: PulsoMotor;
+  private readonly ciclo: CicloMotor;
 
   constructor(
     private readonly fonte: FonteVeiculo,
@@ -136,12 +127,16 @@ export class MotorDetalhe {
     private readonly corRastro: () => string,
     private readonly relogio: RelogioDetalhe = relogioNavegador,
   ) {
-    this.pulso = new LacoQuadros(
+    this.pulso = new PulsoMotor(
       relogio,
-      PULSO_INTERVALO_MS,
-      (agora) => this.tickPulso(agora),
-      () => this.visivel(),
+      { intervaloMs: PULSO_INTERVALO_MS, periodoMs: PULSO_MS, visivel: () => this.visivel() },
+      (fase) => (this.mapa && this.ultimoVeiculo ? pulsoDetalhe(this.ultimoVeiculo, fase) : null),
+      (q) => this.mapa?.definirPulso(q.raio, q.opacidade),
     );
+    this.ciclo = new CicloMotor(relogio, () => this.construir(), {
+      pulso: this.pulso,
+      aoParar: () => this.soltarMapa(),
+    });
   }
 
   /** How to ask whether the map is on screen (null: always); the pulse draws only then. */
@@ -151,33 +146,23 @@ export class MotorDetalhe {
 
   /** Starts following the vehicle; returns the stop, which ends every timer and frame. */
   iniciar(): () => void {
-    this.vivo = true;
-    this.pulsoInicio = this.relogio.agora();
-    this.soltarFonte = this.fonte.ouvir(() => this.agendar());
+    const parar = this.ciclo.iniciar((f) => this.fonte.ouvir(f));
     this.construir();
-    return () => this.parar();
+    return parar;
   }
 
-  private parar(): void {
-    this.vivo = false;
-    this.soltarFonte?.();
-    this.soltarFonte = null;
-    this.cancelarQuadro?.();
-    this.cancelarQuadro = null;
-    for (const c of [...this.timers]) c();
-    this.timers.clear();
-    this.pulso.desligar();
-    this.soltarMapa();
+  private get vivo(): boolean {
+    return this.ciclo.vivo;
   }
 
-  /** Runs `f` after `ms` unless the engine stops first. */
+  /** Waits `ms`; true unless the engine stopped first. */
   private esperar(ms: number): Promise<boolean> {
     return new Promise((resolve) => {
       const cancelar = this.relogio.depois(ms, () => {
-        this.timers.delete(cancelar);
+        soltar();
         resolve(this.vivo);
       });
-      this.timers.add(() => {
+      const soltar = this.ciclo.reter(() => {
         cancelar();
         resolve(false);
       });
@@ -185,11 +170,7 @@ export class MotorDetalhe {
   }
 
   private depoisDoQuadro(f: () => void): void {
-    const cancelar = this.relogio.quadro(() => {
-      this.timers.delete(cancelar);
-      if (this.vivo) f();
-    });
-    this.timers.add(cancelar);
+    this.ciclo.depoisDoQuadro(f);
   }
 
   /** Takes a newly created map; its style loads later. */
@@ -222,7 +203,7 @@ export class MotorDetalhe {
     this.enviado = { veiculo: undefined, rastro: -1, cerca: undefined, ancora: undefined, cor: '' };
     this.marcaFallback.definir(true);
     this.mapaAtual.definir(null);
-    this.pulsoAplicado = null;
+    this.pulso.esquecer();
     this.pulso.desligar();
   }
 
@@ -260,11 +241,7 @@ export class MotorDetalhe {
 
   /** One build in the next frame, however many changes arrive before it. */
   agendar(): void {
-    if (this.cancelarQuadro || !this.vivo) return;
-    this.cancelarQuadro = this.relogio.quadro(() => {
-      this.cancelarQuadro = null;
-      if (this.vivo) this.construir();
-    });
+    this.ciclo.agendar();
   }
 
   /** Takes the vehicle's newest snapshot: sprite, follow, trail, then what the map draws. */
@@ -495,25 +472,10 @@ export class MotorDetalhe {
       pulsa(v) &&
       this.ultimaPos !== null;
     if (!precisa) {
-      if (this.pulso.ligado && this.mapa && v) {
-        const p = pulsoDetalhe(v, null);
-        this.mapa.definirPulso(p.raio, p.opacidade);
-        this.pulsoAplicado = p;
-      }
+      // The ring is left at rest, gone, rather than frozen mid-pulse.
+      if (this.pulso.ligado && this.mapa && v) this.pulso.pintarJa(pulsoDetalhe(v, null));
       return this.pulso.desligar();
     }
     this.pulso.ligar();
-  }
-
-  private tickPulso(agora: number): void {
-    const mapa = this.mapa;
-    const v = this.ultimoVeiculo;
-    if (!mapa || !v) return;
-    const p = pulsoDetalhe(v, faseDoCiclo(agora, this.pulsoInicio, PULSO_MS));
-    const a = this.pulsoAplicado;
-    // The ring rests, gone, for the last part of each cycle: nothing to redraw then.
-    if (a && a.raio === p.raio && a.opacidade === p.opacidade) return;
-    mapa.definirPulso(p.raio, p.opacidade);
-    this.pulsoAplicado = p;
   }
 }
