@@ -1,28 +1,5 @@
-import { faseDoCiclo, LacoQuadros, type RelogioQuadros } from './laco_quadros';
-
-/** Frames run only when a test says so; time moves only when a test moves it. */
-class RelogioFalso implements RelogioQuadros {
-  t = 1000;
-  private fila: Array<() => void> = [];
-  agora() {
-    return this.t;
-  }
-  quadro(f: () => void) {
-    this.fila.push(f);
-    return () => {
-      this.fila = this.fila.filter((g) => g !== f);
-    };
-  }
-  get pendentes() {
-    return this.fila.length;
-  }
-  rodar(ms: number) {
-    this.t += ms;
-    const agora = this.fila;
-    this.fila = [];
-    for (const f of agora) f();
-  }
-}
+import { FakeRelogioQuadros as RelogioFalso } from '../testing/fake_relogio_quadros';
+import { faseDoCiclo, LacoQuadros } from './laco_quadros';
 
 function montar() {
   const relogio = new RelogioFalso();

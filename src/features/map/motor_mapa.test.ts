@@ -5,8 +5,9 @@ import { rgba } from '../../shared/widgets/pixels';
 import { VeiculoSprites } from '../../shared/widgets/veiculo_sprites';
 import { MapState, VehicleMap } from '../vehicle/frota/map_state';
 import type { MapaNativo } from '../../core/platform/map_view';
+import { FakeRelogioQuadros as RelogioFalso } from '../../core/testing/fake_relogio_quadros';
 import { MARGEM_FROTA, type Margem, type PropsVeiculo } from './mapa_regras';
-import { MotorMapa, type FonteEstado, type Relogio } from './motor_mapa';
+import { MotorMapa, type FonteEstado } from './motor_mapa';
 import { Vehicle } from '../vehicle/frota/vehicle';
 
 /** 100 px per degree, north up, origin at (0, 0): easy distances on screen. */
@@ -133,31 +134,6 @@ class FonteFalsa implements FonteEstado {
   }
   get ouvintesAtivos() {
     return this.ouvintes.size;
-  }
-}
-
-/** Frames run only when a test says so; time moves only when a test moves it. */
-class RelogioFalso implements Relogio {
-  t = 1000;
-  private fila: Array<() => void> = [];
-  agora() {
-    return this.t;
-  }
-  quadro(f: () => void) {
-    this.fila.push(f);
-    return () => {
-      this.fila = this.fila.filter((g) => g !== f);
-    };
-  }
-  get pendentes() {
-    return this.fila.length;
-  }
-  /** Runs one frame, `ms` after the last one. */
-  rodar(ms = 16) {
-    this.t += ms;
-    const agora = this.fila;
-    this.fila = [];
-    for (const f of agora) f();
   }
 }
 

@@ -1,46 +1,11 @@
 import type { Posicao } from '../../../core/geo';
 import { FakeMapaDetalhe } from '../../../core/testing/fake_mapa_detalhe';
+import { FakeRelogioQuadros as RelogioFalso } from '../../../core/testing/fake_relogio_quadros';
 import { rgba } from '../../../shared/widgets/pixels';
 import { VeiculoSprites } from '../../../shared/widgets/veiculo_sprites';
 import { _andou, _anel, alvoCentro, toqueNoPin, urlGoogleMaps, urlPanorama, _pagina } from './detalhe_regras';
-import { MotorDetalhe, type RelogioDetalhe } from './motor_detalhe';
+import { MotorDetalhe } from './motor_detalhe';
 import { Vehicle } from '../frota/vehicle';
-
-/** Frames and timers run only when a test says so; time moves only when a test moves it. */
-class RelogioFalso implements RelogioDetalhe {
-  t = 1000;
-  private fila: Array<() => void> = [];
-  private timers: Array<{ em: number; f: () => void }> = [];
-  agora() {
-    return this.t;
-  }
-  quadro(f: () => void) {
-    this.fila.push(f);
-    return () => {
-      this.fila = this.fila.filter((g) => g !== f);
-    };
-  }
-  depois(ms: number, f: () => void) {
-    const t = { em: this.t + ms, f };
-    this.timers.push(t);
-    return () => {
-      this.timers = this.timers.filter((x) => x !== t);
-    };
-  }
-  get pendentes() {
-    return this.fila.length + this.timers.length;
-  }
-  /** Runs one frame, `ms` after the last one, and the timers due by then. */
-  rodar(ms = 16) {
-    this.t += ms;
-    const devidos = this.timers.filter((x) => x.em <= this.t);
-    this.timers = this.timers.filter((x) => x.em > this.t);
-    for (const x of devidos) x.f();
-    const agora = this.fila;
-    this.fila = [];
-    for (const f of agora) f();
-  }
-}
 
 const esperar = async () => {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
