@@ -1,12 +1,11 @@
 import type { Json } from '../../../core/api_reply';
 import type { Endereco } from '../../../core/geocode';
 import { arredondar } from '../../../core/numero';
+import type { MapaHistorico } from '../../../core/platform/mapa_historico';
 import { Observavel } from '../../../core/state/ouvintes';
 import {
   _calcularParadas,
-  _hex,
   ENQUADRAR_DIA,
-  enquadramento,
   lerPontos,
   PASSO_TICK,
   proximaVel,
@@ -14,7 +13,7 @@ import {
   type _Parada,
   type _Ponto,
 } from './historico_regras';
-import { MotorHistorico, type EstadoCarga, type PortasDia } from './motor_historico';
+import { MotorHistorico, type EstadoCarga, type LinhaHistorico, type PortasDia } from './motor_historico';
 
 /** A periodic timer; returns its cancellation. */
 export interface RelogioHistorico {
@@ -45,8 +44,13 @@ export interface CursorDia {
   readonly vel: number;
 }
 
-export const FONTE_ROTA = 'rota';
-export const CAMADA_ROTA = 'rota-line';
+/** The day's route, framed whole. */
+const LINHA_ROTA: LinhaHistorico = {
+  fonte: 'rota',
+  camada: 'rota-line',
+  largura: 3.5,
+  enquadrar: ENQUADRAR_DIA,
+};
 
 /**
  * One day's playback, outside React: loads the day's fixes, finds its stops, draws the route
@@ -68,7 +72,12 @@ export class MotorHistoricoDia extends MotorHistorico<EstadoDia> {
     protected readonly portas: PortasHistorico,
     private readonly relogio: RelogioHistorico = relogioNavegador,
   ) {
-    super({ carregando: true, falha: null, pontos: [], paradas: [] }, portas, 'Falha ao carregar o trajeto.');
+    super(
+      { carregando: true, falha: null, pontos: [], paradas: [] },
+      portas,
+      'Falha ao carregar o trajeto.',
+      LINHA_ROTA,
+    );
   }
 
   private get pontos(): readonly _Ponto[] {
@@ -97,25 +106,12 @@ export class MotorHistoricoDia extends MotorHistorico<EstadoDia> {
     const pontos = this.pontos;
     if (!mapa || !this.estiloCarregado || this.rotaDesenhada || pontos.length === 0) return;
     this.rotaDesenhada = true;
-    try {
-      mapa.adicionarLinha(
-        FONTE_ROTA,
-        CAMADA_ROTA,
-        pontos.map((p) => [p.lng, p.lat]),
-        _hex(this.portas.corLinha()),
-        3.5,
-      );
-    } catch {
-      // The route is missing, but the day is still framed.
-    }
-    this._enquadrar();
+    this.adicionarLinha(mapa, pontos);
+    this._enquadrar(mapa);
   }
 
-  private _enquadrar(): void {
-    const mapa = this.mapaAtual.ler();
-    if (!mapa || this.pontos.length === 0) return;
-    const c = enquadramento(this.pontos, ENQUADRAR_DIA);
-    mapa.mover(c.centro, c.zoom);
+  private _enquadrar(mapa: MapaHistorico): void {
+    this.enquadrar(mapa, this.pontos);
   }
 
   private get ultimo(): number {

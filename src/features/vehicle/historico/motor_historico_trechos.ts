@@ -1,8 +1,8 @@
 import type { Json } from '../../../core/api_reply';
 import type { Posicao } from '../../../core/geo';
 import { Observavel } from '../../../core/state/ouvintes';
-import { _hex, _split, ENQUADRAR_TRECHO, enquadramento, lerPontos, type _Trecho } from './historico_regras';
-import { MotorHistorico, type EstadoCarga, type PortasDia } from './motor_historico';
+import { _split, ENQUADRAR_TRECHO, lerPontos, type _Trecho } from './historico_regras';
+import { MotorHistorico, type EstadoCarga, type LinhaHistorico, type PortasDia } from './motor_historico';
 
 export interface EstadoTrechos extends EstadoCarga {
   readonly trechos: readonly _Trecho[];
@@ -15,8 +15,13 @@ export interface MarcasTrecho {
   readonly fim: Posicao;
 }
 
-export const FONTE_TRECHO = 'trecho';
-export const CAMADA_TRECHO = 'trecho-line';
+/** The current trip's line, framed closer than a whole day. */
+const LINHA_TRECHO: LinhaHistorico = {
+  fonte: 'trecho',
+  camada: 'trecho-line',
+  largura: 4,
+  enquadrar: ENQUADRAR_TRECHO,
+};
 
 /**
  * A day split into trips, outside React: loads the day, cuts it at the long stops, and draws the
@@ -30,7 +35,7 @@ export class MotorTrechos extends MotorHistorico<EstadoTrechos> {
   private camadaPronta = false;
 
   constructor(portas: PortasDia) {
-    super({ carregando: true, falha: null, trechos: [] }, portas, 'Falha ao carregar.');
+    super({ carregando: true, falha: null, trechos: [] }, portas, 'Falha ao carregar.', LINHA_TRECHO);
   }
 
   protected lerDia(corpo: Json): EstadoTrechos {
@@ -60,11 +65,7 @@ export class MotorTrechos extends MotorHistorico<EstadoTrechos> {
     const mapa = this.mapaAtual.ler();
     if (!mapa || !this.estiloCarregado || this.camadaPronta) return;
     this.camadaPronta = true;
-    try {
-      mapa.adicionarLinha(FONTE_TRECHO, CAMADA_TRECHO, [], _hex(this.portas.corLinha()), 4);
-    } catch {
-      // Without the line, the markers and the framing still show the trip.
-    }
+    this.adicionarLinha(mapa, []);
     this._desenhar();
   }
 
@@ -81,18 +82,10 @@ export class MotorTrechos extends MotorHistorico<EstadoTrechos> {
     const atual = this.trechoAtual();
     if (!mapa || !this.camadaPronta || !atual) return;
     const { pontos } = atual.trecho;
-    try {
-      mapa.definirLinha(
-        FONTE_TRECHO,
-        pontos.map((p) => [p.lng, p.lat]),
-      );
-    } catch {
-      // The line stays as it was; the markers and the camera still move.
-    }
+    this.definirLinha(mapa, pontos);
     const a = pontos[0];
     const b = pontos[pontos.length - 1];
     this.marcas.definir({ numero: atual.indice + 1, inicio: [a.lng, a.lat], fim: [b.lng, b.lat] });
-    const c = enquadramento(pontos, ENQUADRAR_TRECHO);
-    mapa.mover(c.centro, c.zoom);
+    this.enquadrar(mapa, pontos);
   }
 }
