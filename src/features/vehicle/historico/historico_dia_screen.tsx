@@ -12,7 +12,6 @@ import { geo } from '../../../core/geo';
 import { geocoderProvider } from '../../../core/geocode';
 import { inteiro } from '../../../core/numero';
 import { exporParaTeste } from '../../../shared/gancho_teste';
-import type { Fechar } from '../../../shared/overlay';
 import { CamadaWidgetAtrasada, type MarcadorMapa } from '../../../shared/widgets/camada_widget_atrasada';
 import { vehicleSprite } from '../../../shared/widgets/car_marker';
 import { Icon } from '../../../shared/widgets/icon';
@@ -24,6 +23,7 @@ import {
   abrirTelaMapaHistorico,
   TelaMapaHistorico,
   useMotorHistorico,
+  type PropsTelaHistorico,
 } from './historico_tela_mapa';
 import { horaDoPonto } from './historico_tempo';
 import { mapStateProvider } from '../frota/map_controller';
@@ -32,9 +32,7 @@ import './historico.css';
 
 /** Opens the playback of one day of a vehicle; resolves when it closes. */
 export function abrirHistoricoDia(veiculoId: number, data: string): Promise<void> {
-  return abrirTelaMapaHistorico((fechar) => (
-    <HistoricoDiaScreen veiculoId={veiculoId} data={data} fechar={fechar} />
-  ));
+  return abrirTelaMapaHistorico(HistoricoDiaScreen, veiculoId, data);
 }
 
 /** Every fix's time as the tracking day's clock shows it. */
@@ -44,18 +42,7 @@ const _fmtHora = horaDoPonto;
 const MARCA_PX = 40;
 
 /** One day of one vehicle replayed on a full-screen map, with its route, stops and addresses. */
-export function HistoricoDiaScreen({
-  veiculoId,
-  data,
-  fechar,
-  Mapa = HistoricoMapa,
-}: {
-  veiculoId: number;
-  data: string;
-  fechar: Fechar<void>;
-  /** The map view; a test gives one over a fake map. */
-  Mapa?: ComponentType<PropsHistoricoMapa>;
-}) {
+export function HistoricoDiaScreen({ veiculoId, data, fechar, Mapa = HistoricoMapa }: PropsTelaHistorico) {
   const store = useStore();
   const motor = useMotorHistorico(
     veiculoId,
@@ -66,37 +53,27 @@ export function HistoricoDiaScreen({
         endereco: (lat, lng, signal) => store.get(geocoderProvider).reverso(lat, lng, signal),
       }),
   );
-  const estado = useSyncExternalStore(motor.estado.ouvir, motor.estado.ler);
   useEffect(() => exporParaTeste('motorHistorico', motor), [motor]);
 
   return (
     <TelaMapaHistorico
       motor={motor}
-      fechar={() => fechar()}
+      fechar={fechar}
       ids={{
         tela: 'historico-dia-tela',
         carregando: 'historico-dia-carregando',
         falha: 'historico-dia-falha',
       }}
-      mapa={
-        estado.pontos.length >= 2
-          ? (voltar) => {
-              // The vehicle's type and colour as the live map has them now; read, not watched.
-              const v = store.get(mapStateProvider).vehicles.get(veiculoId);
-              return (
-                <MapaDia
-                  Mapa={Mapa}
-                  motor={motor}
-                  data={data}
-                  tipo={v?.tipo ?? 'carro'}
-                  cor={v?.corIcone ?? null}
-                >
-                  {voltar}
-                </MapaDia>
-              );
-            }
-          : null
-      }
+      mapa={(estado, voltar) => {
+        if (estado.pontos.length < 2) return null;
+        // The vehicle's type and colour as the live map has them now; read, not watched.
+        const v = store.get(mapStateProvider).vehicles.get(veiculoId);
+        return (
+          <MapaDia Mapa={Mapa} motor={motor} data={data} tipo={v?.tipo ?? 'carro'} cor={v?.corIcone ?? null}>
+            {voltar}
+          </MapaDia>
+        );
+      }}
       vazio={
         <div className="mx-hist-centro mx-hist-vazio" data-testid="historico-dia-vazio">
           <Icon svg={routeIcon} size={44} color="#9CA3AF" />
@@ -123,7 +100,6 @@ function MapaDia({
   children: ReactNode;
 }) {
   const { pontos, paradas } = useSyncExternalStore(motor.estado.ouvir, motor.estado.ler);
-  const mapa = useSyncExternalStore(motor.mapaAtual.ouvir, motor.mapaAtual.ler);
   const primeiro = pontos[0];
   const ultimo = pontos[pontos.length - 1];
   // The flags and the stops stay put: their layer moves only with the camera.
@@ -155,9 +131,13 @@ function MapaDia({
   );
   return (
     <>
-      <AreaMapaHistorico motor={motor}>
-        <Mapa centro={geo(primeiro.lng, primeiro.lat)} zoom={13} usar={(m) => motor.usarMapa(m)} />
-        <CamadaWidgetAtrasada mapa={mapa} marcadores={marcas} />
+      <AreaMapaHistorico
+        motor={motor}
+        Mapa={Mapa}
+        centro={geo(primeiro.lng, primeiro.lat)}
+        zoom={13}
+        marcadores={marcas}
+      >
         <CamadaVeiculo motor={motor} pontos={pontos} tipo={tipo} cor={cor} />
       </AreaMapaHistorico>
       {children}

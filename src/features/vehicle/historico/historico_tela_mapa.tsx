@@ -2,12 +2,15 @@ import backIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import cloudOffIcon from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
 import { IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { abrirOverlay, type Fechar } from '../../../shared/overlay';
+import type { Posicao } from '../../../core/geo';
+import { CamadaWidgetAtrasada, type MarcadorMapa } from '../../../shared/widgets/camada_widget_atrasada';
 import { Icon } from '../../../shared/widgets/icon';
 import { InterceptorWeb } from '../../../shared/widgets/interceptor_web';
 import { MapaSuave } from '../../../shared/widgets/mapa_suave';
 import { useTema } from '../../../theme/tema';
+import type { PropsHistoricoMapa } from './historico_mapa';
 import { historicoRepositoryProvider } from './historico_repository';
 import type { EstadoCarga, MotorHistorico, PortasDia } from './motor_historico';
 import './historico.css';
@@ -18,9 +21,23 @@ import './historico.css';
  * area and the back button over all of it.
  */
 
-/** Opens a day's map screen as a full page; resolves when it closes. */
-export function abrirTelaMapaHistorico(tela: (fechar: Fechar<void>) => ReactNode): Promise<void> {
-  return abrirOverlay<void>(tela, {
+/** What a day's map screen is opened with. */
+export interface PropsTelaHistorico {
+  veiculoId: number;
+  /** The day, written YYYY-MM-DD. */
+  data: string;
+  fechar: Fechar<void>;
+  /** The map view; a test gives one over a fake map. */
+  Mapa?: ComponentType<PropsHistoricoMapa>;
+}
+
+/** Opens a day's map screen for a vehicle and a day as a full page; resolves when it closes. */
+export function abrirTelaMapaHistorico(
+  Tela: ComponentType<PropsTelaHistorico>,
+  veiculoId: number,
+  data: string,
+): Promise<void> {
+  return abrirOverlay<void>((fechar) => <Tela veiculoId={veiculoId} data={data} fechar={fechar} />, {
     dismissValue: undefined,
     kind: 'page',
     panelClassName: 'mx-hist-pagina-mapa',
@@ -54,21 +71,31 @@ export function useMotorHistorico<M extends MotorHistorico<EstadoCarga>>(
   return motor;
 }
 
-export interface PropsTelaMapaHistorico {
-  motor: MotorHistorico<EstadoCarga>;
-  fechar: () => void;
+export interface PropsTelaMapaHistorico<E extends EstadoCarga> {
+  motor: MotorHistorico<E>;
+  fechar: Fechar<void>;
   /** The test ids of the page and of its spinner and failure views. */
   ids: { tela: string; carregando: string; falha: string };
-  /** The map of the loaded day, given the back button to lay over it; null when there is nothing to draw. */
-  mapa: ((voltar: ReactNode) => ReactNode) | null;
+  /**
+   * The map of the loaded day, given the back button to lay over it; null when the day has
+   * nothing to draw.
+   */
+  mapa: (estado: E, voltar: ReactNode) => ReactNode | null;
   /** What a day with nothing to draw shows, under the back button. */
   vazio: ReactNode;
 }
 
 /** A day's map screen by the state of its load: spinner, failure, map or empty day. */
-export function TelaMapaHistorico({ motor, fechar, ids, mapa, vazio }: PropsTelaMapaHistorico) {
+export function TelaMapaHistorico<E extends EstadoCarga>({
+  motor,
+  fechar,
+  ids,
+  mapa,
+  vazio,
+}: PropsTelaMapaHistorico<E>) {
   const estado = useSyncExternalStore(motor.estado.ouvir, motor.estado.ler);
-  const voltar = <_Voltar fechar={fechar} />;
+  const voltar = <_Voltar fechar={() => fechar()} />;
+  const desenho = estado.carregando || estado.falha !== null ? null : mapa(estado, voltar);
   let corpo: ReactNode;
   if (estado.carregando) {
     corpo = (
@@ -88,8 +115,8 @@ export function TelaMapaHistorico({ motor, fechar, ids, mapa, vazio }: PropsTela
         {voltar}
       </>
     );
-  } else if (mapa !== null) {
-    corpo = mapa(voltar);
+  } else if (desenho !== null) {
+    corpo = desenho;
   } else {
     corpo = (
       <>
@@ -130,18 +157,40 @@ export function MensagemHistorico({
   );
 }
 
-/** The map filling the screen under a cover that fades out once its style has loaded. */
+/**
+ * The map filling the screen, handed to the engine once created, with the markers laid over it,
+ * under a cover that fades out once its style has loaded. `children` go over the markers.
+ */
 export function AreaMapaHistorico({
   motor,
+  Mapa,
+  centro,
+  zoom,
+  marcadores,
   children,
 }: {
   motor: MotorHistorico<EstadoCarga>;
-  children: ReactNode;
+  Mapa: ComponentType<PropsHistoricoMapa>;
+  /** Where the map opens, read when it is created. */
+  centro: Posicao;
+  zoom: number;
+  marcadores: readonly MarcadorMapa[];
+  children?: ReactNode;
 }) {
   const pronto = useSyncExternalStore(motor.pronto.ouvir, motor.pronto.ler);
+  const mapa = useSyncExternalStore(motor.mapaAtual.ouvir, motor.mapaAtual.ler);
   return (
     <div className="mx-hist-mapa">
-      <MapaSuave pronto={pronto} map={children} />
+      <MapaSuave
+        pronto={pronto}
+        map={
+          <>
+            <Mapa centro={centro} zoom={zoom} usar={(m) => motor.usarMapa(m)} />
+            <CamadaWidgetAtrasada mapa={mapa} marcadores={marcadores} />
+            {children}
+          </>
+        }
+      />
     </div>
   );
 }

@@ -17,8 +17,7 @@ import {
 } from 'react';
 import { geo } from '../../../core/geo';
 import { geocoderProvider } from '../../../core/geocode';
-import type { Fechar } from '../../../shared/overlay';
-import { CamadaWidgetAtrasada, type MarcadorMapa } from '../../../shared/widgets/camada_widget_atrasada';
+import type { MarcadorMapa } from '../../../shared/widgets/camada_widget_atrasada';
 import { Icon } from '../../../shared/widgets/icon';
 import { InterceptorWeb } from '../../../shared/widgets/interceptor_web';
 import { HistoricoMapa, type PropsHistoricoMapa } from './historico_mapa';
@@ -29,6 +28,7 @@ import {
   MensagemHistorico,
   TelaMapaHistorico,
   useMotorHistorico,
+  type PropsTelaHistorico,
 } from './historico_tela_mapa';
 import { horaDoPonto } from './historico_tempo';
 import { MotorTrechos } from './motor_historico_trechos';
@@ -36,12 +36,8 @@ import './historico.css';
 
 /** Opens the trips of one day of a vehicle; resolves when it closes. */
 export function abrirHistoricoTrechos(veiculoId: number, data: string): Promise<void> {
-  return abrirTelaMapaHistorico((fechar) => (
-    <HistoricoTrechosScreen veiculoId={veiculoId} data={data} fechar={fechar} />
-  ));
+  return abrirTelaMapaHistorico(HistoricoTrechosScreen, veiculoId, data);
 }
-
-const _fmtHora = horaDoPonto;
 
 /** The error view (with its retry) or the empty view. */
 const _msg = MensagemHistorico;
@@ -52,32 +48,23 @@ export function HistoricoTrechosScreen({
   data,
   fechar,
   Mapa = HistoricoMapa,
-}: {
-  veiculoId: number;
-  data: string;
-  fechar: Fechar<void>;
-  /** The map view; a test gives one over a fake map. */
-  Mapa?: ComponentType<PropsHistoricoMapa>;
-}) {
+}: PropsTelaHistorico) {
   const motor = useMotorHistorico(veiculoId, data, (portas) => new MotorTrechos(portas));
-  const estado = useSyncExternalStore(motor.estado.ouvir, motor.estado.ler);
   return (
     <TelaMapaHistorico
       motor={motor}
-      fechar={() => fechar()}
+      fechar={fechar}
       ids={{
         tela: 'historico-trechos',
         carregando: 'historico-trechos-carregando',
         falha: 'historico-trechos-msg',
       }}
-      mapa={
-        estado.trechos.length > 0
-          ? (voltar) => (
-              <MapaTrechos Mapa={Mapa} motor={motor} trechos={estado.trechos}>
-                {voltar}
-              </MapaTrechos>
-            )
-          : null
+      mapa={(estado, voltar) =>
+        estado.trechos.length > 0 ? (
+          <MapaTrechos Mapa={Mapa} motor={motor} trechos={estado.trechos}>
+            {voltar}
+          </MapaTrechos>
+        ) : null
       }
       vazio={<_msg testId="historico-trechos-msg" icone={branchIcon} texto="Sem trechos neste dia." />}
     />
@@ -95,7 +82,6 @@ function MapaTrechos({
   trechos: readonly _Trecho[];
   children: ReactNode;
 }) {
-  const mapa = useSyncExternalStore(motor.mapaAtual.ouvir, motor.mapaAtual.ler);
   const marcas = useSyncExternalStore(motor.marcas.ouvir, motor.marcas.ler);
   const atual = useSyncExternalStore(motor.atual.ouvir, motor.atual.ler);
   const [inicio] = useState(() => {
@@ -120,10 +106,7 @@ function MapaTrechos({
   );
   return (
     <>
-      <AreaMapaHistorico motor={motor}>
-        <Mapa centro={inicio} zoom={14} usar={(m) => motor.usarMapa(m)} />
-        <CamadaWidgetAtrasada mapa={mapa} marcadores={marcadores} />
-      </AreaMapaHistorico>
+      <AreaMapaHistorico motor={motor} Mapa={Mapa} centro={inicio} zoom={14} marcadores={marcadores} />
       {children}
       <Cartoes motor={motor} trechos={trechos} atual={atual} />
     </>
@@ -232,7 +215,7 @@ function _ponto({
       <div className="mx-hist-ponto-textos">
         <div className="mx-hist-ponto-topo">
           <span className="mx-hist-ponto-rotulo">{rotulo}</span>
-          <span className="mx-hist-ponto-hora">{_fmtHora(p.datetime)}</span>
+          <span className="mx-hist-ponto-hora">{horaDoPonto(p.datetime)}</span>
         </div>
         <div className="mx-hist-ponto-endereco">
           {enderecos ? <_Endereco lat={p.lat} lng={p.lng} endereco={p.endereco} /> : 'Localizando…'}
