@@ -46,6 +46,24 @@ describe('vehicle detail controller', () => {
     soltar();
   });
 
+  it('applies only the newest geofence read: an older one that answers last changes nothing', async () => {
+    const { controle, responderCerca } = await montar();
+    const respostas: Array<(r: FakeReply) => void> = [];
+    responderCerca(() => new Promise((r) => respostas.push(r)));
+    const soltar = controle.iniciar();
+    // The editor closed and the fence is read again while the opening read is still on its way.
+    void controle.carregarCerca();
+    await flush();
+    expect(respostas).toHaveLength(2);
+    respostas[1]({ body: { ok: true } });
+    await flush();
+    expect(controle.state.cerca).toBeNull();
+    respostas[0]({ body: { ok: true, cerca: CERCA } });
+    await flush();
+    expect(controle.state.cerca).toBeNull();
+    soltar();
+  });
+
   it('lets go of every listener on release, and a read that answers later changes nothing', async () => {
     const { controle, responderCerca, send } = await montar();
     let responder: (r: FakeReply) => void = () => {};

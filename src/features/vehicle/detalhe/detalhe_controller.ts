@@ -5,6 +5,7 @@ import { abridorUrlProvider } from '../../../core/platform/abrir_url';
 import { MapaDetalheMaplibre } from '../../../core/platform/mapa_detalhe';
 import { novoMapa } from '../../../core/platform/novo_mapa';
 import { StateNotifier } from '../../../core/state/state_notifier';
+import { UltimaCarga } from '../../../core/state/ultima_carga';
 import { exporParaTeste } from '../../../shared/gancho_teste';
 import { snack } from '../../../shared/snack';
 import { Visibilidade } from '../../../shared/widgets/visibilidade';
@@ -83,6 +84,7 @@ export class DetalheController extends StateNotifier<DetalheState> {
   private readonly ancoraDaTela: AncoraDaTela;
   /** False once the screen has closed: every step that resumes after a wait checks it. */
   private aberta = true;
+  private readonly cargasCerca = new UltimaCarga();
   /** The sheet size the camera was last centred for. */
   private ultimoCentrado: number | null = null;
   private corPrimaria: string;
@@ -214,8 +216,11 @@ export class DetalheController extends StateNotifier<DetalheState> {
 
   /** Reads the geofence; a failed read keeps the one shown. */
   async carregarCerca(): Promise<void> {
+    // The reads on opening, on each style load and after the editor may overlap: a slow older
+    // one must not put back a fence that was changed since.
+    const vez = this.cargasCerca.iniciar();
     const r = await this.store.get(cercaRepositoryProvider).estado(this.veiculoId);
-    if (!this.aberta) return;
+    if (!this.aberta || !vez.atual()) return;
     if (r.ok) this.definirCerca(r.cerca);
   }
 
