@@ -1,4 +1,6 @@
-import { Aviso, AvisoInvalido, enderecoDaAcao, imagemDoAviso } from './aviso';
+// @vitest-environment jsdom
+import { enderecoAbrivel, webAbridorUrl } from '../../core/platform/abrir_url';
+import { Aviso, AvisoInvalido, imagemDoAviso } from './aviso';
 
 const BASE = 'https://api.example.com';
 
@@ -67,15 +69,40 @@ describe('picture address', () => {
 });
 
 describe('action address', () => {
+  // One rule for the button and for the opening: a notice offers its action only when the app
+  // will open the address, and the port opens nothing else.
   it.each([
     ['https://example.com/promo?x=1', 'https://example.com/promo?x=1'],
     ['  http://example.com ', 'http://example.com/'],
+    ['tel:+5511999998888', 'tel:+5511999998888'],
+    ['mailto:contato@example.com?subject=Oi', 'mailto:contato@example.com?subject=Oi'],
+    ['sms:+5511999998888?body=Oi', 'sms:+5511999998888?body=Oi'],
+    ['whatsapp://send?phone=5511999998888', 'whatsapp://send?phone=5511999998888'],
+    ['https://wa.me/5511999998888', 'https://wa.me/5511999998888'],
     ['javascript:alert(1)', null],
-    ['intent://scan/#Intent;scheme=zxing;end', null],
+    ['JavaScript:alert(1)', null],
+    ['data:text/html,<script>alert(1)</script>', null],
     ['file:///etc/passwd', null],
+    ['blob:https://example.com/0c6a', null],
+    ['content://com.android.contacts/contacts', null],
+    ['intent://scan/#Intent;scheme=zxing;end', null],
+    ['ftp://example.com/a', null],
+    ['market://details?id=x', null],
     ['not a url', null],
     ['', null],
-  ])('%s opens %s', (url, esperado) => {
-    expect(enderecoDaAcao(url)).toBe(esperado);
+  ])('%s opens %s', async (url, esperado) => {
+    expect(enderecoAbrivel(url)).toBe(esperado);
+    expect(Aviso.fromJson({ acao_label: 'Ver', acao_url: url }, BASE).temAcao).toBe(esperado !== null);
+
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const assign = vi.fn();
+    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, assign });
+    try {
+      expect(await webAbridorUrl.abrir(url)).toBe(esperado !== null);
+      const entregue = [...open.mock.calls.map((c) => c[0]), ...assign.mock.calls.map((c) => c[0])];
+      expect(entregue).toEqual(esperado === null ? [] : [esperado]);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });

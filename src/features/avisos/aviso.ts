@@ -1,4 +1,5 @@
 import { texto, type Json } from '../../core/api_reply';
+import { enderecoAbrivel } from '../../core/platform/abrir_url';
 
 /** A notice value that is present but unreadable: the whole list is dropped. */
 export class AvisoInvalido extends Error {}
@@ -42,8 +43,9 @@ export class Aviso {
     readonly imagemRatio: number,
   ) {}
 
+  /** A button is shown only for an address the app will open: one that does nothing is not. */
   get temAcao(): boolean {
-    return this.acaoLabel !== '' && this.acaoUrl !== '';
+    return this.acaoLabel !== '' && enderecoAbrivel(this.acaoUrl) !== null;
   }
 
   /** Throws `AvisoInvalido` when "id", "imagem_w" or "imagem_h" is present but not a number. */
@@ -61,18 +63,4 @@ export class Aviso {
       w !== null && h !== null && w > 0 && h > 0 ? w / h : RAZAO_PADRAO,
     );
   }
-}
-
-/**
- * An action address that may be opened: only web addresses. Anything else (no scheme, a
- * script, an intent of another app) opens nothing.
- */
-export function enderecoDaAcao(url: string): string | null {
-  let u: URL;
-  try {
-    u = new URL(url.trim());
-  } catch {
-    return null;
-  }
-  return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
 }

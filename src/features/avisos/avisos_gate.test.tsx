@@ -60,8 +60,10 @@ describe('AvisosGate', () => {
     await screen.findByText('Terceiro');
     expect(abridor.abertos).toEqual(['https://example.com/oferta']);
 
-    // An address that is not a web address opens nothing, and the dialog still closes.
-    fireEvent.click(screen.getByRole('button', { name: 'Abrir' }));
+    // An address the app will not open gets no button that would do nothing: the notice reads
+    // as a text card.
+    expect(screen.queryByRole('button', { name: 'Abrir' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'OK, entendi' }));
     await waitFor(() => expect(fechados()).toEqual([{ aviso_id: 1 }, { aviso_id: 2 }, { aviso_id: 3 }]));
     expect(abridor.abertos).toHaveLength(1);
     expect(screen.queryByTestId('aviso')).toBeNull();

@@ -8,7 +8,7 @@ import type { AsyncValue } from '../../core/state/async_provider';
 import { acessoProvider } from '../../core/session';
 import { abrirDialogo, type Fechar } from '../../shared/overlay';
 import { Icon } from '../../shared/widgets/icon';
-import { enderecoDaAcao, type Aviso } from './aviso';
+import type { Aviso } from './aviso';
 import { avisosProvider, fecharAviso } from './avisos_repository';
 import './avisos.css';
 
@@ -75,8 +75,8 @@ const _AvisoDialog = function AvisoDialog({ aviso, fechar }: { aviso: Aviso; fec
   }, []);
 
   const _abrirAcao = async () => {
-    const url = enderecoDaAcao(aviso.acaoUrl);
-    if (url) await abridor.abrir(url);
+    // The port opens only what `temAcao` allows, so the button never reaches a refused address.
+    await abridor.abrir(aviso.acaoUrl);
     if (mounted.current) fechar(undefined);
   };
 
