@@ -5,6 +5,8 @@ export interface FakeReply {
   body?: unknown;
   /** Fail without a reply (no connection). */
   network?: boolean;
+  /** Never answer, as a stalled platform; only the request's time limit or its signal ends it. */
+  stall?: boolean;
 }
 
 export interface FakeRequest {
@@ -70,6 +72,7 @@ export class FakeHttp {
     this.requests.push(req);
     const key = [...this.routes.keys()].find((k) => FakeHttp.chega(url, k));
     const reply: FakeReply = key ? await this.routes.get(key)!(req) : { status: 404, body: { ok: false } };
+    if (reply.stall) await new Promise<never>(() => {});
     if (reply.network) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
     const response: AxiosResponse = {
       status: reply.status ?? 200,

@@ -12,6 +12,8 @@ const quebra = () => {
   throw new TypeError('boom');
 };
 
+const DEMOROU_TEXTO = 'O comando demorou demais para responder. Tente de novo.';
+
 type Caso = [string, FakeReply | (() => FakeReply), boolean, string];
 
 describe('CommandRepository.enviar', () => {
@@ -59,6 +61,29 @@ describe('CommandRepository.enviar', () => {
     const { store } = mundoFalso({ http });
     const r = await store.get(commandRepositoryProvider).enviar('unblock', 'x', 1);
     expect({ ok: r.ok, message: r.message }).toEqual({ ok, message });
+  });
+});
+
+describe('a platform that never answers', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a command waits 40 s, then says it took too long', 'comando', 40_000, DEMOROU_TEXTO],
+    ['any other request gives up at 15 s', 'ancora', 15_000, 'Sem conexão. Tente novamente.'],
+  ])('%s', async (_c, script, limite, message) => {
+    const http = new FakeHttp().on(script, { stall: true });
+    const { store } = mundoFalso({ http });
+    let r: { ok: boolean; message: string } | undefined;
+    const pedido =
+      script === 'comando'
+        ? store.get(commandRepositoryProvider).enviar('block', 'x', 1)
+        : store.get(ancoraRepositoryProvider).desativar(3);
+    void pedido.then((v) => (r = v));
+    await vi.advanceTimersByTimeAsync(limite - 1);
+    expect(r).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r && { ok: r.ok, message: r.message }).toEqual({ ok: false, message });
   });
 });
 
