@@ -103,7 +103,12 @@ describe('PIX sheet', () => {
   it('survives failed polls and a charge gone from the list, and stops polling after 600 s', async () => {
     const t = await abrirPix();
     t.servidor.falhar = true;
+    const antes = t.cargas();
     await t.passar(15_000);
+    expect(t.cargas()).toBe(antes + 3);
+    // A failed poll is a background reload: the invoice list behind the sheet stays as it was.
+    expect(screen.queryByTestId('fin-erro')).toBeNull();
+    expect(screen.getByTestId('fin-pix')).toBeTruthy();
     t.servidor.falhar = false;
     t.servidor.sumir = true;
     await t.passar(15_000);

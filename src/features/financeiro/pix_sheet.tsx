@@ -45,7 +45,8 @@ export function PixSheet({ cobranca, fechar }: { cobranca: Cobranca; fechar: Fec
       new PixController(cobranca.id, {
         repositorio: store.get(financeiroRepositoryProvider),
         areaTransferencia: store.get(areaTransferenciaProvider),
-        recarregar: () => store.set(financeiroProvider.refresh),
+        // A poll is a background reload: its failure keeps the invoice list behind the sheet.
+        recarregar: () => store.set(financeiroProvider.refreshQuieto),
         concluir: (desfecho) => {
           fechar();
           if (desfecho === 'paga') {
