@@ -9,6 +9,7 @@ import { decimalBR } from '../../core/numero';
 import { clienteNomeProvider } from '../../core/session';
 import { abrirOverlay, type Fechar } from '../../shared/overlay';
 import { snack } from '../../shared/snack';
+import { useEnvio } from '../../shared/widgets/form_campos';
 import { Icon } from '../../shared/widgets/icon';
 import { AssinaturaFullScreen } from './assinatura_pad';
 import { estiloBloco, type Contrato, type ContratoBloco } from './contrato';
@@ -37,7 +38,7 @@ export function ContratoScreen({ contrato, fechar }: { contrato: Contrato; fecha
   const lista = useRef<HTMLDivElement>(null);
   const [nome, setNome] = useState(() => store.get(clienteNomeProvider).value ?? '');
   const [fim, setFim] = useState(false);
-  const [enviando, setEnviando] = useState(false);
+  const { ocupado: enviando, enviar } = useEnvio();
   const [assinatura, setAssinatura] = useState<string | null>(null);
   const mounted = useRef(true);
 
@@ -83,16 +84,16 @@ export function ContratoScreen({ contrato, fechar }: { contrato: Contrato; fecha
     const quem = nome.trim();
     if (quem === '') return _aviso('Informe o nome de quem está assinando.');
     if (assinatura == null) return _aviso('Toque em "Assinar" e faça sua assinatura.');
-    setEnviando(true);
-    const erro = await assinarContrato(store, assinatura, contrato.id, quem);
-    if (!mounted.current) return;
-    setEnviando(false);
-    if (erro === null) {
-      store.set(contratosPendentesProvider.invalidate);
-      fechar(true);
-    } else {
-      _aviso(erro);
-    }
+    await enviar(async () => {
+      const erro = await assinarContrato(store, assinatura, contrato.id, quem);
+      if (!mounted.current) return;
+      if (erro === null) {
+        store.set(contratosPendentesProvider.invalidate);
+        fechar(true);
+      } else {
+        _aviso(erro);
+      }
+    });
   };
 
   const pode = fim && assinatura != null && !enviando;

@@ -154,7 +154,6 @@ const _AbastecerSheet = function AbastecerSheet({ veiculoId, hodometro, fechar }
   };
 
   const _salvar = async () => {
-    if (ocupado) return;
     const l = _n(litros[0]);
     const v = _n(valor[0]);
     if (l === null || !(l > 0)) return msg('Informe os litros.', true);

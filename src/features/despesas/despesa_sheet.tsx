@@ -67,7 +67,6 @@ export function DespesaSheet({ vehicle, fechar }: { vehicle: Vehicle; fechar: Fe
   };
 
   const _salvar = async () => {
-    if (ocupado) return;
     if (tipo === null) return msg('Selecione o tipo da despesa.', true);
     const v = _n(valor[0]);
     if (v === null) return msg('Informe o valor.', true);

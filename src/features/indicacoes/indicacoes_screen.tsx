@@ -10,6 +10,7 @@ import { abrirOverlay, type Fechar } from '../../shared/overlay';
 import { snack } from '../../shared/snack';
 import { BarraPagina } from '../../shared/widgets/barra_pagina';
 import { useMontado } from '../../shared/ganchos';
+import { useEnvio } from '../../shared/widgets/form_campos';
 import { Icon } from '../../shared/widgets/icon';
 import { _quando, type Indicacao } from './indicacao';
 import { indicacoesProvider } from './indicacoes_provider';
@@ -35,7 +36,7 @@ export function IndicacoesScreen({ fechar }: { fechar: Fechar<void> }) {
   const recarregar = useSetAtom(indicacoesProvider);
   const [nome, setNome] = useState('');
   const [telefone, setTelefone] = useState('');
-  const [enviando, setEnviando] = useState(false);
+  const { ocupado: enviando, enviar } = useEnvio();
   const montado = useMontado();
 
   const _aviso = (texto: string, erro = true) => {
@@ -44,24 +45,23 @@ export function IndicacoesScreen({ fechar }: { fechar: Fechar<void> }) {
   };
 
   const _enviar = async () => {
-    if (enviando) return;
     const n = nome.trim();
     const t = telefone.trim();
     if (n.length < 3) return _aviso('Informe o nome de quem você está indicando.');
     if (t.replace(/\D/g, '').length < 10) return _aviso('Informe o telefone com DDD.');
-    setEnviando(true);
-    const erro = await store.get(indicacoesRepositoryProvider).enviarIndicacao(n, t);
-    if (!montado.current) return;
-    setEnviando(false);
-    if (erro === null) {
-      setNome('');
-      setTelefone('');
-      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-      void recarregar('invalidar');
-      _aviso('Indicação enviada. Vamos entrar em contato!', false);
-    } else {
-      _aviso(erro);
-    }
+    await enviar(async () => {
+      const erro = await store.get(indicacoesRepositoryProvider).enviarIndicacao(n, t);
+      if (!montado.current) return;
+      if (erro === null) {
+        setNome('');
+        setTelefone('');
+        if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+        void recarregar('invalidar');
+        _aviso('Indicação enviada. Vamos entrar em contato!', false);
+      } else {
+        _aviso(erro);
+      }
+    });
   };
 
   const lista = dados.hasValue ? (dados.value?.indicacoes ?? []) : [];

@@ -1,4 +1,5 @@
 import { StateNotifier } from '../../core/state/state_notifier';
+import { UmEnvio } from '../../core/state/um_envio';
 import type { Contatos, MeusDadosRepository } from './meus_dados_repository';
 
 export type CampoContato = keyof Contatos;
@@ -77,10 +78,13 @@ export type Aviso = (texto: string, erro: boolean) => void;
  * The my-data screen: the profile load, and its three forms (the contacts, the change requests
  * for name and document, the password). The contact save and the password change each run one
  * at a time, and may run side by side; a change request has no busy state, as it is sent once its
- * dialog has closed. Once the screen has gone, replies change nothing and show nothing.
+ * dialog has closed. Each of the two takes its turn before its request goes, so a burst of taps
+ * sends one. Once the screen has gone, replies change nothing and show nothing.
  */
 export class MeusDadosController extends StateNotifier<MeusDadosState> {
   private aberto = true;
+  private readonly envioContatos = new UmEnvio();
+  private readonly envioSenha = new UmEnvio();
 
   constructor(
     private readonly repo: Pick<
@@ -118,17 +122,22 @@ export class MeusDadosController extends StateNotifier<MeusDadosState> {
 
   /** Sends the contacts without surrounding white space; the fields keep what was typed. */
   async salvarDados(): Promise<void> {
-    const { falhou, salvando, contatos: c } = this.state;
-    if (falhou || salvando) return;
-    this.mudar({ salvando: true });
-    const erro = await this.repo.salvarContatos({
-      telefone: c.telefone.trim(),
-      telefone2: c.telefone2.trim(),
-      whatsapp: c.whatsapp.trim(),
-      email: c.email.trim(),
+    const { falhou, contatos: c } = this.state;
+    if (falhou) return;
+    await this.envioContatos.executar(async () => {
+      this.mudar({ salvando: true });
+      try {
+        const erro = await this.repo.salvarContatos({
+          telefone: c.telefone.trim(),
+          telefone2: c.telefone2.trim(),
+          whatsapp: c.whatsapp.trim(),
+          email: c.email.trim(),
+        });
+        this.avisar(erro ?? 'Dados salvos ✓', erro !== null);
+      } finally {
+        this.mudar({ salvando: false });
+      }
     });
-    this.avisar(erro ?? 'Dados salvos ✓', erro !== null);
-    this.mudar({ salvando: false });
   }
 
   /** Asks an attendant to change the name or the document; nothing shown changes. */
@@ -139,15 +148,19 @@ export class MeusDadosController extends StateNotifier<MeusDadosState> {
 
   /** Sends the passwords exactly as typed; a success empties the three fields. */
   async trocarSenha(): Promise<void> {
-    const { trocando, senhas } = this.state;
-    if (trocando) return;
-    if (senhas.nova !== senhas.confirmacao) return this.avisar('A confirmação não confere.', true);
-    if (senhas.nova.length < 4) return this.avisar('A nova senha deve ter ao menos 4 caracteres.', true);
-    this.mudar({ trocando: true });
-    const erro = await this.repo.trocarSenha(senhas.atual, senhas.nova);
-    if (erro === null) this.mudar({ senhas: SEM_SENHAS });
-    this.avisar(erro ?? 'Senha alterada ✓', erro !== null);
-    this.mudar({ trocando: false });
+    await this.envioSenha.executar(async () => {
+      const { senhas } = this.state;
+      if (senhas.nova !== senhas.confirmacao) return this.avisar('A confirmação não confere.', true);
+      if (senhas.nova.length < 4) return this.avisar('A nova senha deve ter ao menos 4 caracteres.', true);
+      this.mudar({ trocando: true });
+      try {
+        const erro = await this.repo.trocarSenha(senhas.atual, senhas.nova);
+        if (erro === null) this.mudar({ senhas: SEM_SENHAS });
+        this.avisar(erro ?? 'Senha alterada ✓', erro !== null);
+      } finally {
+        this.mudar({ trocando: false });
+      }
+    });
   }
 
   /** The screen has closed. */

@@ -230,7 +230,6 @@ const _AddManutencaoSheet = function AddManutencaoSheet({
   };
 
   const _salvar = async () => {
-    if (ocupado) return;
     const d = descricao[0].trim();
     if (d === '') return msg('Descreva a manutenção.', true);
     const k = kmDe(km);

@@ -3,6 +3,7 @@ import {
   useCallback,
   useId,
   useState,
+  useSyncExternalStore,
   type Dispatch,
   type ReactElement,
   type ReactNode,
@@ -11,6 +12,7 @@ import {
 } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { diaBR } from '../../core/data_br';
+import { UmEnvio } from '../../core/state/um_envio';
 import { useMontado } from '../ganchos';
 import { ARRASTO_SHEET, type Fechar } from '../overlay';
 import { snack } from '../snack';
@@ -246,10 +248,25 @@ export interface PropsSheetRegistro {
 }
 
 /**
- * A record form's save. `enviar` runs the save's requests with the busy flag set (set it only
- * after the form's checks, so a refused save never shows the spinner), answers a failed request
- * with `semConexao` in red, and clears the flag when the form is still shown. `msg` is `_msg`
- * for this form: nothing once it has gone.
+ * A view's submit, one at a time (see `UmEnvio`): `enviar` runs it unless one is on its way,
+ * taking the flag before the request goes, and resolves with whether it ran; `ocupado` is that
+ * same flag, for the spinner and the disabled button.
+ */
+export function useEnvio(): {
+  ocupado: boolean;
+  enviar: (envio: () => Promise<void>) => Promise<boolean>;
+} {
+  const [envio] = useState(() => new UmEnvio());
+  const ocupado = useSyncExternalStore(envio.ouvir, envio.ler);
+  const enviar = useCallback((e: () => Promise<void>) => envio.executar(e), [envio]);
+  return { ocupado, enviar };
+}
+
+/**
+ * A record form's save. `enviar` runs the save's requests as the form's one submit (`useEnvio`;
+ * call it only after the form's checks, so a refused save never shows the spinner), and answers
+ * a failed request with `semConexao` in red. `msg` is `_msg` for this form: nothing once it has
+ * gone.
  */
 export function useSalvamento(semConexao: string): {
   montado: RefObject<boolean>;
@@ -258,20 +275,19 @@ export function useSalvamento(semConexao: string): {
   enviar: (pedido: () => Promise<void>) => Promise<void>;
 } {
   const montado = useMontado();
-  const [ocupado, setOcupado] = useState(false);
+  const { ocupado, enviar: enviarUm } = useEnvio();
   const msg = useCallback((texto: string, erro = false) => _msg(texto, erro, montado), [montado]);
   const enviar = useCallback(
     async (pedido: () => Promise<void>) => {
-      setOcupado(true);
-      try {
-        await pedido();
-      } catch {
-        msg(semConexao, true);
-      } finally {
-        if (montado.current) setOcupado(false);
-      }
+      await enviarUm(async () => {
+        try {
+          await pedido();
+        } catch {
+          msg(semConexao, true);
+        }
+      });
     },
-    [montado, msg, semConexao],
+    [enviarUm, msg, semConexao],
   );
   return { montado, ocupado, msg, enviar };
 }

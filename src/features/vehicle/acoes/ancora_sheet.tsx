@@ -2,6 +2,7 @@ import anchorIcon from '@material-symbols/svg-400/rounded/anchor.svg?raw';
 import type { createStore } from 'jotai';
 import { Observavel } from '../../../core/state/ouvintes';
 import { UltimaCarga } from '../../../core/state/ultima_carga';
+import { UmEnvio } from '../../../core/state/um_envio';
 import { ARRASTO_SHEET, type Fechar } from '../../../shared/overlay';
 import { snack, SNACK_ERRO, SNACK_SUCESSO } from '../../../shared/snack';
 import { Icon } from '../../../shared/widgets/icon';
@@ -28,6 +29,8 @@ export class AncoraDaTela {
   private readonly estado = new Observavel<EstadoAncora>({ ancora: null, carregando: true });
   /** The reads on their way; an older read that answers later is not applied. */
   private readonly leituras = new UltimaCarga();
+  /** The anchor flow under way: a burst of taps on the anchor button opens one sheet and sends once. */
+  private readonly envio = new UmEnvio();
 
   constructor(
     private readonly store: Store,
@@ -68,17 +71,19 @@ export class AncoraDaTela {
       snack.show({ text: 'Sem localização atual para ancorar.', color: SNACK_ERRO });
       return;
     }
-    const acao = await fluxoModal(this.tela, () =>
-      mostrarAncoraSheet(ancora?.status ?? null, vehicle.placaDisplay),
-    );
-    if (acao === null || !this.tela.aberta()) return;
-    // A change supersedes any read still on its way.
-    this.leituras.invalidar();
-    const repo = this.store.get(ancoraRepositoryProvider);
-    const r = acao === 'desativar' ? await repo.desativar(vehicle.id) : await repo.ativar(vehicle.id);
-    if (!this.tela.aberta()) return;
-    if (r.ok) this.publicar({ ancora: r.ancora });
-    snack.show({ text: r.message, color: r.ok ? SNACK_SUCESSO : SNACK_ERRO });
+    await this.envio.executar(async () => {
+      const acao = await fluxoModal(this.tela, () =>
+        mostrarAncoraSheet(ancora?.status ?? null, vehicle.placaDisplay),
+      );
+      if (acao === null || !this.tela.aberta()) return;
+      // A change supersedes any read still on its way.
+      this.leituras.invalidar();
+      const repo = this.store.get(ancoraRepositoryProvider);
+      const r = acao === 'desativar' ? await repo.desativar(vehicle.id) : await repo.ativar(vehicle.id);
+      if (!this.tela.aberta()) return;
+      if (r.ok) this.publicar({ ancora: r.ancora });
+      snack.show({ text: r.message, color: r.ok ? SNACK_SUCESSO : SNACK_ERRO });
+    });
   }
 }
 

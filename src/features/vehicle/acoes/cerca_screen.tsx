@@ -4,6 +4,7 @@ import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 
 import { abrirOverlay, type Fechar } from '../../../shared/overlay';
 import { snack, SNACK_ERRO, SNACK_SUCESSO } from '../../../shared/snack';
 import { BarraPagina } from '../../../shared/widgets/barra_pagina';
+import { useEnvio } from '../../../shared/widgets/form_campos';
 import { Icon } from '../../../shared/widgets/icon';
 import { InterceptorWeb } from '../../../shared/widgets/interceptor_web';
 import { cercaRepositoryProvider, type CercaInfo } from './cerca_repository';
@@ -58,7 +59,8 @@ export function CercaScreen({
   const store = useStore();
   const montado = useRef(true);
   const [carregando, setCarregando] = useState(true);
-  const [salvando, setSalvando] = useState(false);
+  // Saving and removing are the page's one submit: one of them at a time.
+  const { ocupado: salvando, enviar } = useEnvio();
   const [cerca, setCerca] = useState<CercaInfo | null>(null);
   const [raio, setRaio] = useState(RAIO_PADRAO);
   const [motor] = useState(() => new MotorCerca(RAIO_PADRAO));
@@ -93,26 +95,24 @@ export function CercaScreen({
 
   const salvar = async () => {
     const centro = motor.centroParaSalvar();
-    if (!centro || salvando) return;
-    setSalvando(true);
-    const r = await store
-      .get(cercaRepositoryProvider)
-      .salvar(vehicle.id, centro[1], centro[0], Math.round(raio));
-    if (!montado.current) return;
-    setSalvando(false);
-    if (r.ok) setCerca(r.cerca);
-    _msg(r.ok ? 'Cerca salva ✓ Você será avisado quando o veículo entrar ou sair dela.' : r.message, !r.ok);
+    if (!centro) return;
+    await enviar(async () => {
+      const r = await store
+        .get(cercaRepositoryProvider)
+        .salvar(vehicle.id, centro[1], centro[0], Math.round(raio));
+      if (!montado.current) return;
+      if (r.ok) setCerca(r.cerca);
+      _msg(r.ok ? 'Cerca salva ✓ Você será avisado quando o veículo entrar ou sair dela.' : r.message, !r.ok);
+    });
   };
 
-  const remover = async () => {
-    if (salvando) return;
-    setSalvando(true);
-    const r = await store.get(cercaRepositoryProvider).desativar(vehicle.id);
-    if (!montado.current) return;
-    setSalvando(false);
-    if (r.ok) setCerca(null);
-    _msg(r.ok ? 'Cerca removida ✓' : r.message, !r.ok);
-  };
+  const remover = () =>
+    enviar(async () => {
+      const r = await store.get(cercaRepositoryProvider).desativar(vehicle.id);
+      if (!montado.current) return;
+      if (r.ok) setCerca(null);
+      _msg(r.ok ? 'Cerca removida ✓' : r.message, !r.ok);
+    });
 
   return (
     <div

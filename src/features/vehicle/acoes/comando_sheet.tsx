@@ -6,6 +6,7 @@ import visibilityOff from '@material-symbols/svg-400/rounded/visibility_off.svg?
 import type { createStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { biometricPrefsProvider, biometricServiceProvider } from '../../../core/biometric';
+import { UmEnvio } from '../../../core/state/um_envio';
 import { abrirDialogo, ARRASTO_SHEET, type Fechar } from '../../../shared/overlay';
 import { snack, SNACK_ERRO, SNACK_SUCESSO } from '../../../shared/snack';
 import { Icon } from '../../../shared/widgets/icon';
@@ -18,8 +19,17 @@ import './comando.css';
 
 type Store = ReturnType<typeof createStore>;
 
-/** The screens with a command flow under way: a second tap meanwhile does nothing. */
-const emCurso = new WeakSet<TelaDetalhe>();
+/** Each screen's command flow, one at a time: a second tap meanwhile does nothing. */
+const envios = new WeakMap<TelaDetalhe, UmEnvio>();
+
+function envioDa(tela: TelaDetalhe): UmEnvio {
+  let envio = envios.get(tela);
+  if (!envio) {
+    envio = new UmEnvio();
+    envios.set(tela, envio);
+  }
+  return envio;
+}
 
 /**
  * The block or unblock button of the detail screen. An online vehicle gets the command after the
@@ -27,17 +37,11 @@ const emCurso = new WeakSet<TelaDetalhe>();
  * a sheet that explains why nothing can be sent now. Resolves when the flow is over.
  */
 export async function enviarComando(store: Store, tela: TelaDetalhe, vehicle: Vehicle): Promise<void> {
-  if (emCurso.has(tela)) return;
-  emCurso.add(tela);
-  try {
-    await bloqueioInner(store, tela, vehicle);
-  } finally {
-    emCurso.delete(tela);
-  }
+  await envioDa(tela).executar(() => bloqueioInner(store, tela, vehicle));
 }
 
 /** Whether a command flow is running on the screen. */
-export const comandoEmCurso = (tela: TelaDetalhe): boolean => emCurso.has(tela);
+export const comandoEmCurso = (tela: TelaDetalhe): boolean => envios.get(tela)?.ler() ?? false;
 
 async function bloqueioInner(store: Store, tela: TelaDetalhe, vehicle: Vehicle): Promise<void> {
   const bloqueado = vehicle.bloqueado === true;

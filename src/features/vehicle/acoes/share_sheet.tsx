@@ -12,6 +12,7 @@ import { abridorUrlProvider } from '../../../core/platform/abrir_url';
 import { areaTransferenciaProvider } from '../../../core/platform/clipboard';
 import { abrirDialogo, ARRASTO_SHEET, type Fechar } from '../../../shared/overlay';
 import { snack, SNACK_ERRO, SNACK_SUCESSO } from '../../../shared/snack';
+import { useEnvio } from '../../../shared/widgets/form_campos';
 import { Icon } from '../../../shared/widgets/icon';
 import { InterceptorWeb } from '../../../shared/widgets/interceptor_web';
 import { fluxoModal, sheetSobreMapa, type TelaDetalhe } from './fluxo_modal';
@@ -83,7 +84,8 @@ function ShareLiveSheet({ vehicle, fechar }: { vehicle: Vehicle; fechar: Fechar<
   const montado = useRef(true);
   const [duracao, setDuracao] = useState(60);
   const [permite, setPermite] = useState(false);
-  const [gerando, setGerando] = useState(false);
+  const { ocupado: gerando, enviar: enviarGeracao } = useEnvio();
+  const { enviar: enviarRevogacao } = useEnvio();
   const [link, setLink] = useState<{ url: string; token: string | null } | null>(null);
   const [lista, setLista] = useState<Lista>({ shares: [], serverTs: 0, lidoEm: 0 });
 
@@ -104,18 +106,17 @@ function ShareLiveSheet({ vehicle, fechar }: { vehicle: Vehicle; fechar: Fechar<
     void carregarAtivos();
   }, [carregarAtivos]);
 
-  const gerar = async () => {
-    setGerando(true);
-    const r = await store.get(shareRepositoryProvider).criar(vehicle.id, duracao, permite);
-    if (!montado.current) return;
-    setGerando(false);
-    if (!r.ok) {
-      snack.show({ text: r.message, color: SNACK_ERRO });
-      return;
-    }
-    if (r.url !== null) setLink({ url: r.url, token: r.token });
-    void carregarAtivos();
-  };
+  const gerar = () =>
+    enviarGeracao(async () => {
+      const r = await store.get(shareRepositoryProvider).criar(vehicle.id, duracao, permite);
+      if (!montado.current) return;
+      if (!r.ok) {
+        snack.show({ text: r.message, color: SNACK_ERRO });
+        return;
+      }
+      if (r.url !== null) setLink({ url: r.url, token: r.token });
+      void carregarAtivos();
+    });
 
   const custom = async () => {
     const min = await pedirDuracao(ehPreset(duracao) ? 120 : duracao);
@@ -128,20 +129,22 @@ function ShareLiveSheet({ vehicle, fechar }: { vehicle: Vehicle; fechar: Fechar<
     if (!ok && montado.current) snack.show({ text: 'Não foi possível abrir.', color: SNACK_ERRO });
   };
 
-  const encerrar = async (token: string, fecharAoFim = false) => {
-    if (!(await confirmarEncerrar())) return;
-    const r = await store.get(shareRepositoryProvider).revogar(token);
-    if (!montado.current) return;
-    if (!r.ok) {
-      snack.show({ text: r.message, color: SNACK_ERRO });
-      return;
-    }
-    setLista((l) => ({ ...l, shares: l.shares.filter((s) => s.token !== token) }));
-    if (fecharAoFim) {
-      fechar();
-      snack.show({ text: 'Link encerrado ✓', color: SNACK_SUCESSO });
-    }
-  };
+  // One ending at a time, its confirmation included: a burst of taps asks once and sends once.
+  const encerrar = (token: string, fecharAoFim = false) =>
+    enviarRevogacao(async () => {
+      if (!(await confirmarEncerrar())) return;
+      const r = await store.get(shareRepositoryProvider).revogar(token);
+      if (!montado.current) return;
+      if (!r.ok) {
+        snack.show({ text: r.message, color: SNACK_ERRO });
+        return;
+      }
+      setLista((l) => ({ ...l, shares: l.shares.filter((s) => s.token !== token) }));
+      if (fecharAoFim) {
+        fechar();
+        snack.show({ text: 'Link encerrado ✓', color: SNACK_SUCESSO });
+      }
+    });
 
   return (
     <div className="mx-share" data-testid="share-sheet">
@@ -156,7 +159,7 @@ function ShareLiveSheet({ vehicle, fechar }: { vehicle: Vehicle; fechar: Fechar<
           permite={permite}
           setPermite={setPermite}
           gerando={gerando}
-          gerar={gerar}
+          gerar={() => void gerar()}
           lista={lista}
           encerrar={(t) => void encerrar(t)}
         />

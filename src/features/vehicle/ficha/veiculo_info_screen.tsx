@@ -9,11 +9,11 @@ import speedIcon from '@material-symbols/svg-400/rounded/speed.svg?raw';
 import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg?raw';
 import { IonRippleEffect, IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { abrirOverlay, type Fechar } from '../../../shared/overlay';
 import { BarraPagina } from '../../../shared/widgets/barra_pagina';
 import { useMontado } from '../../../shared/ganchos';
-import { _campoNum, _msg, _n, _rot, type Controlador } from '../../../shared/widgets/form_campos';
+import { _campoNum, _msg, _n, _rot, useEnvio, type Controlador } from '../../../shared/widgets/form_campos';
 import { Icon } from '../../../shared/widgets/icon';
 import { ModuloHeader } from '../../../shared/widgets/modulo_header';
 import { ajustesVeiculoRepositoryProvider } from './ajustes_veiculo_repository';
@@ -111,7 +111,7 @@ function useFichaBase(vehicle: Vehicle, fechar: Fechar<boolean | null>) {
   const [combustivel, setCombustivel] = useState<string | null>(null);
   const [combustiveis, setCombustiveis] = useState<readonly string[]>(COMBUSTIVEIS_PADRAO);
   const [carregando, setCarregando] = useState(true);
-  const [salvando, setSalvando] = useState(false);
+  const { ocupado: salvando, enviar } = useEnvio();
   // Saving sends the values this page does not show as they were read: only a good read may.
   const [lida, setLida] = useState(false);
 
@@ -144,22 +144,22 @@ function useFichaBase(vehicle: Vehicle, fechar: Fechar<boolean | null>) {
   }, [_carregar]);
 
   const salvar = async () => {
-    if (salvando || !lida) return;
-    setSalvando(true);
-    const r = await store.get(ajustesVeiculoRepositoryProvider).salvarInfo(vehicle.id, {
-      combustivelTipo: combustivel ?? '',
-      tanqueLitros: _n(tanque[0]),
-      consumoKml: _n(consumo[0]),
-      hodometro: _n(hodometro[0]),
-      velocidadeMaximaKmh: _n(velocidade[0]),
+    if (!lida) return;
+    await enviar(async () => {
+      const r = await store.get(ajustesVeiculoRepositoryProvider).salvarInfo(vehicle.id, {
+        combustivelTipo: combustivel ?? '',
+        tanqueLitros: _n(tanque[0]),
+        consumoKml: _n(consumo[0]),
+        hodometro: _n(hodometro[0]),
+        velocidadeMaximaKmh: _n(velocidade[0]),
+      });
+      if (r.ok) {
+        _msg('Informações salvas ✓', false, montado);
+        if (montado.current) fechar(true);
+      } else {
+        _msg(r.mensagem ?? 'Não foi possível salvar.', true, montado);
+      }
     });
-    if (r.ok) {
-      _msg('Informações salvas ✓', false, montado);
-      if (montado.current) fechar(true);
-    } else {
-      _msg(r.mensagem ?? 'Não foi possível salvar.', true, montado);
-    }
-    if (montado.current) setSalvando(false);
   };
 
   const botoes = () => (
@@ -180,15 +180,20 @@ function useFichaBase(vehicle: Vehicle, fechar: Fechar<boolean | null>) {
   );
 
   const campo = (
+    rotulo: string,
     controlador: Controlador,
     icon: string,
     hint: string,
     { inteiro = false, testId }: { inteiro?: boolean; testId?: string } = {},
   ) => (
-    <div className="mx-ficha-campo">
-      <Icon svg={icon} size={20} color="#8A909B" className="mx-ficha-campo-icone" />
-      {_campoNum(controlador, hint, { inteiro, testId })}
-    </div>
+    <_CampoFicha
+      rotulo={rotulo}
+      controlador={controlador}
+      icon={icon}
+      hint={hint}
+      inteiro={inteiro}
+      testId={testId}
+    />
   );
 
   const ajuda = (texto: string) => <div className="mx-ficha-ajuda">{texto}</div>;
@@ -220,6 +225,34 @@ function useFichaBase(vehicle: Vehicle, fechar: Fechar<boolean | null>) {
     falhaLeitura,
   };
 }
+
+/** A numeric field under its label, the two tied so that a screen reader reads the label with it. */
+const _CampoFicha = function CampoFicha({
+  rotulo,
+  controlador,
+  icon,
+  hint,
+  inteiro,
+  testId,
+}: {
+  rotulo: string;
+  controlador: Controlador;
+  icon: string;
+  hint: string;
+  inteiro: boolean;
+  testId?: string;
+}) {
+  const id = useId();
+  return (
+    <>
+      {_rot(rotulo, { htmlFor: id })}
+      <div className="mx-ficha-campo">
+        <Icon svg={icon} size={20} color="#8A909B" className="mx-ficha-campo-icone" />
+        {_campoNum(controlador, hint, { inteiro, testId, id })}
+      </div>
+    </>
+  );
+};
 
 function _Pagina({
   titulo,
@@ -266,18 +299,22 @@ const _ConfigVeiculoScreen = function ConfigVeiculoScreen({
       <ModuloHeader vehicle={vehicle} icon={tuneIcon} />
       <div style={{ height: 18 }} />
       {b.falhaLeitura()}
-      {_rot('Combustível (tipo)')}
-      <_SeletorCombustivel valor={b.combustivel} opcoes={b.combustiveis} escolher={b.setCombustivel} />
+      <_SeletorCombustivel
+        rotulo="Combustível (tipo)"
+        valor={b.combustivel}
+        opcoes={b.combustiveis}
+        escolher={b.setCombustivel}
+      />
       <div style={{ height: 14 }} />
-      {_rot('Capacidade do tanque (L)')}
-      {b.campo(b.tanque, fuelIcon, 'Ex.: 55', { testId: 'ficha-tanque' })}
+      {b.campo('Capacidade do tanque (L)', b.tanque, fuelIcon, 'Ex.: 55', { testId: 'ficha-tanque' })}
       <div style={{ height: 14 }} />
-      {_rot('Consumo (km/L)')}
-      {b.campo(b.consumo, speedIcon, 'Ex.: 11,5', { testId: 'ficha-consumo' })}
+      {b.campo('Consumo (km/L)', b.consumo, speedIcon, 'Ex.: 11,5', { testId: 'ficha-consumo' })}
       {b.ajuda('Média do veículo. Vai sendo refinada pelos abastecimentos.')}
       <div style={{ height: 14 }} />
-      {_rot('Odômetro (km)')}
-      {b.campo(b.hodometro, routeIcon, 'Ex.: 110818', { inteiro: true, testId: 'ficha-hodometro' })}
+      {b.campo('Odômetro (km)', b.hodometro, routeIcon, 'Ex.: 110818', {
+        inteiro: true,
+        testId: 'ficha-hodometro',
+      })}
       <div style={{ height: 22 }} />
       {b.botoes()}
     </_Pagina>
@@ -302,8 +339,10 @@ const _VelocidadeScreen = function VelocidadeScreen({
       <ModuloHeader vehicle={vehicle} icon={speedIcon} />
       <div style={{ height: 18 }} />
       {b.falhaLeitura()}
-      {_rot('Limite de velocidade (km/h)')}
-      {b.campo(b.velocidade, speedIcon, 'Ex.: 110', { inteiro: true, testId: 'ficha-limite' })}
+      {b.campo('Limite de velocidade (km/h)', b.velocidade, speedIcon, 'Ex.: 110', {
+        inteiro: true,
+        testId: 'ficha-limite',
+      })}
       {b.ajuda(
         'Acima disso dispara o alerta de excesso de velocidade (se a notificação estiver ligada). Em branco, o alerta fica desligado.',
       )}
@@ -313,16 +352,23 @@ const _VelocidadeScreen = function VelocidadeScreen({
   );
 };
 
-/** The fuel type drop-down: the chosen type, or "Selecione"; its list opens under the box. */
+/**
+ * The fuel type drop-down under its label: the chosen type, or "Selecione"; its list opens under
+ * the box. The box is named by the label followed by what it shows.
+ */
 const _SeletorCombustivel = function SeletorCombustivel({
+  rotulo,
   valor,
   opcoes,
   escolher,
 }: {
+  rotulo: string;
   valor: string | null;
   opcoes: readonly string[];
   escolher: (v: string) => void;
 }) {
+  const id = useId();
+  const rotuloId = `${id}-rotulo`;
   const [aberto, setAberto] = useState(false);
   const caixa = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -344,46 +390,51 @@ const _SeletorCombustivel = function SeletorCombustivel({
     };
   }, [aberto]);
   return (
-    <div className="mx-ficha-seletor" ref={caixa}>
-      <button
-        type="button"
-        className="mx-ficha-seletor-caixa"
-        data-testid="ficha-combustivel"
-        aria-haspopup="listbox"
-        aria-expanded={aberto}
-        onClick={() => setAberto((a) => !a)}
-      >
-        {valor === null ? (
-          <span className="mx-ficha-seletor-hint">Selecione</span>
-        ) : (
-          <>
-            <Icon svg={fuelIcon} size={20} color="#6B7280" />
-            <span>{valor}</span>
-          </>
-        )}
-        <Icon svg={dropIcon} size={24} color="#8A909B" className="mx-ficha-seletor-seta" />
-      </button>
-      {aberto && (
-        <div className="mx-ficha-seletor-lista" role="listbox" aria-label="Combustível">
-          {opcoes.map((o) => (
-            <button
-              key={o}
-              type="button"
-              role="option"
-              aria-selected={o === valor}
-              className="mx-ficha-seletor-opcao ion-activatable"
-              onClick={() => {
-                escolher(o);
-                setAberto(false);
-              }}
-            >
+    <>
+      {_rot(rotulo, { id: rotuloId })}
+      <div className="mx-ficha-seletor" ref={caixa}>
+        <button
+          type="button"
+          id={id}
+          className="mx-ficha-seletor-caixa"
+          aria-labelledby={`${rotuloId} ${id}`}
+          data-testid="ficha-combustivel"
+          aria-haspopup="listbox"
+          aria-expanded={aberto}
+          onClick={() => setAberto((a) => !a)}
+        >
+          {valor === null ? (
+            <span className="mx-ficha-seletor-hint">Selecione</span>
+          ) : (
+            <>
               <Icon svg={fuelIcon} size={20} color="#6B7280" />
-              <span>{o}</span>
-              <IonRippleEffect />
-            </button>
-          ))}
-        </div>
-      )}
-    </div>
+              <span>{valor}</span>
+            </>
+          )}
+          <Icon svg={dropIcon} size={24} color="#8A909B" className="mx-ficha-seletor-seta" />
+        </button>
+        {aberto && (
+          <div className="mx-ficha-seletor-lista" role="listbox" aria-label="Combustível">
+            {opcoes.map((o) => (
+              <button
+                key={o}
+                type="button"
+                role="option"
+                aria-selected={o === valor}
+                className="mx-ficha-seletor-opcao ion-activatable"
+                onClick={() => {
+                  escolher(o);
+                  setAberto(false);
+                }}
+              >
+                <Icon svg={fuelIcon} size={20} color="#6B7280" />
+                <span>{o}</span>
+                <IonRippleEffect />
+              </button>
+            ))}
+          </div>
+        )}
+      </div>
+    </>
   );
 };
