@@ -20,7 +20,7 @@ interface Shown {
 
 export const SNACK_ERRO = '#FF0000';
 export const SNACK_SUCESSO = '#05D236';
-const SNACK_PADRAO = '#23262E';
+export const SNACK_PADRAO = '#23262E';
 const DURACAO_PADRAO = 4000;
 /** Length of the exit animation. */
 const SAIDA_MS = 180;

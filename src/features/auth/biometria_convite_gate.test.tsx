@@ -4,7 +4,7 @@ import { AcessoInfo, AvisoCobranca } from '../../core/acesso_info';
 import { acessoProvider, avisoCobrancaProvider } from '../../core/session';
 import { mundoFalso, renderTela } from '../../testing/mundo';
 import { fecharTodos } from '../../shared/overlay';
-import { snack } from '../../shared/snack';
+import { snack, SNACK_PADRAO } from '../../shared/snack';
 import { BiometriaConviteGate } from './biometria_convite_gate';
 
 afterEach(async () => {
@@ -79,6 +79,7 @@ describe('BiometriaConviteGate invites', () => {
     fireEvent.change(senha, { target: { value: 'molvex123' } });
     fireEvent.click(screen.getByRole('button', { name: 'Ativar' }));
     await screen.findByText('Pronto! digital ativado para abrir o app e bloquear o veículo.');
+    expect(snack.snapshot()?.background).toBe(SNACK_PADRAO);
     expect(prompts).toEqual(['Confirme para ativar']);
     expect(await kv.get('molvex_bio_acesso')).toBe('1');
     expect(await kv.get('molvex_bio_bloqueio')).toBe('1');

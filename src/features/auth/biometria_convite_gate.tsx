@@ -83,7 +83,7 @@ export function BiometriaConviteGate({ children }: { children: ReactNode }) {
           }
         }
         if (mounted.current && ativados.length > 0) {
-          snack.show({ text: `Pronto! ${nome} ativado para ${ativados.join(' e ')}.`, color: 'success' });
+          snack.show({ text: `Pronto! ${nome} ativado para ${ativados.join(' e ')}.` });
         }
       } catch {
         // A store that fails ends the invitation where it stands, without a message.

@@ -7,7 +7,7 @@ import { FakeAreaTransferencia } from '../../core/testing/fake_area_transferenci
 import type { FakeReply } from '../../core/testing/fake_http';
 import { mundoFalso, renderTela } from '../../testing/mundo';
 import { fecharTodos } from '../../shared/overlay';
-import { snack } from '../../shared/snack';
+import { snack, SNACK_PADRAO } from '../../shared/snack';
 import { financeiroProvider } from './financeiro_provider';
 import { FinanceiroScreen } from './financeiro_screen';
 
@@ -225,6 +225,7 @@ describe('FinanceiroScreen', () => {
     t.abridor.aceita = false;
     fireEvent.click(within(card(3)).getByText('Fatura'));
     await screen.findByText('Não foi possível abrir.');
+    expect(snack.snapshot()?.background).toBe(SNACK_PADRAO);
     t.abridor.aceita = true;
     fireEvent.click(screen.getByTestId('fin-ajuda'));
     await waitFor(() => expect(t.abridor.abertos.at(-1)).toBe('https://wa.me/5511987654321'));

@@ -61,8 +61,7 @@ export function FinanceiroScreen() {
   const abrir = useCallback(
     async (link: string) => {
       const ok = await store.get(abridorUrlProvider).abrir(link);
-      if (!ok && vivo.current)
-        snack.show({ text: 'Não foi possível abrir.', color: 'error', duration: 4000 });
+      if (!ok && vivo.current) snack.show({ text: 'Não foi possível abrir.', duration: 4000 });
     },
     [store],
   );

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { FakeHttp, type FakeReply, type FakeRequest } from '../../../core/testing/fake_http';
 import { flush, limparTela } from '../../../testing/map_test_support';
 import { mundoFalso, renderTela } from '../../../testing/mundo';
-import { snack } from '../../../shared/snack';
+import { snack, SNACK_PADRAO } from '../../../shared/snack';
 import type { TelaDetalhe } from '../acoes/fluxo_modal';
 import { mostrarNotifConfig } from './notif_config_sheet';
 import { Vehicle } from '../frota/vehicle';
@@ -108,5 +108,7 @@ describe('the alert settings sheet', () => {
     await flush();
     expect(estado()).toMatchObject({ bloqueio: true, cerca: false });
     expect(snackTexto()).toBe('Não foi possível salvar. Tente de novo.');
+    // A message that gives no colour of its own shows in the default one, not as an error.
+    expect(snack.snapshot()?.background).toBe(SNACK_PADRAO);
   });
 });

@@ -85,7 +85,7 @@ export function NotifConfigSheet({
     const ok = await store.get(ajustesVeiculoRepositoryProvider).salvarAlerta(veiculoId, key, valor);
     if (ok || !montado.current) return;
     setEscolhas((e) => ({ ...e, [key]: !valor }));
-    snack.show({ text: 'Não foi possível salvar. Tente de novo.', color: 'error', duration: 4000 });
+    snack.show({ text: 'Não foi possível salvar. Tente de novo.', duration: 4000 });
   };
 
   const _tile = (o: _Opcao, cor: string) => {
