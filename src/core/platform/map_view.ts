@@ -104,6 +104,11 @@ export class MapViewMaplibre implements MapView {
     return Number.isFinite(c.lng) && Number.isFinite(c.lat) ? [c.lng, c.lat] : null;
   }
 
+  /** Whether the camera is moving now (a gesture, an animation). */
+  emMovimento(): boolean {
+    return this.map.isMoving();
+  }
+
   /** Moves the camera at once, without animation. */
   mover(centro: Posicao, zoom: number): void {
     this.map.jumpTo({ center: centro, zoom });
@@ -186,6 +191,8 @@ export class MapViewMaplibre implements MapView {
 export interface MapaNativo<P extends GeoJsonProperties = GeoJsonProperties> extends MapView {
   /** The camera's centre, or null while it has none. */
   centro(): Posicao | null;
+  /** Whether the camera is moving now. */
+  emMovimento(): boolean;
   /** Whether the map has a size on screen (a fit means nothing before it has one). */
   temTamanho(): boolean;
   /** Moves the camera at once. */

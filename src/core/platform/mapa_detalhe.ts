@@ -29,6 +29,8 @@ export interface MapaDetalhe extends MapView {
   /** The visible region; may throw while the map has no size. */
   regiao(): RegiaoVisivel;
   mover(centro: Posicao, zoom: number): void;
+  /** Whether the camera is moving now. */
+  emMovimento(): boolean;
   /** Animates the camera; resolves when the move ends, also when another move cuts it short. */
   animarPara(centro: Posicao, zoom: number, duracaoMs: number): Promise<void>;
   adicionarImagem(nome: string, png: Uint8Array): Promise<void>;

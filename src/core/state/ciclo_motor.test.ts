@@ -1,5 +1,5 @@
 import { FakeRelogioQuadros } from '../testing/fake_relogio_quadros';
-import { CicloMotor, PulsoMotor, type QuadroPulso } from './ciclo_motor';
+import { CicloMotor, faseEmRepouso, PulsoMotor, type QuadroPulso } from './ciclo_motor';
 
 function montar() {
   const relogio = new FakeRelogioQuadros();
@@ -97,5 +97,60 @@ describe('PulsoMotor', () => {
     expect(m.pintados).toHaveLength(7);
     m.pulso.pintarJa({ raio: 0, opacidade: 0 });
     expect(m.pintados).toHaveLength(8);
+  });
+
+  it('at rest steps only at its resting points, by timer, and rides the frames again once busy', () => {
+    const relogio = new FakeRelogioQuadros();
+    let ocupado = false;
+    const pintados: Array<{ t: number; q: QuadroPulso }> = [];
+    const pulso = new PulsoMotor(
+      relogio,
+      {
+        intervaloMs: 50,
+        periodoMs: 1000,
+        visivel: () => true,
+        ocupado: () => ocupado,
+        fasesEmRepouso: [0.1, 0.4, 0.7],
+      },
+      (fase) => ({ raio: Math.round(fase * 100), opacidade: 1 }),
+      (q) => void pintados.push({ t: relogio.t, q }),
+    );
+    pulso.reiniciar();
+    pulso.ligar();
+    // Before the first resting point it shows the cycle before's last one, then sleeps: one
+    // timer, no frame.
+    expect(pintados.map((p) => p.q.raio)).toEqual([70]);
+    expect(relogio.pendentes).toBe(1);
+    for (let i = 0; i < 200; i++) relogio.rodar(10);
+    // Two seconds: three steps a cycle, each at its point.
+    expect(pintados.slice(1).map((p) => [p.t - 1000, p.q.raio])).toEqual([
+      [110, 10],
+      [410, 40],
+      [710, 70],
+      [1110, 10],
+      [1410, 40],
+      [1710, 70],
+    ]);
+    ocupado = true;
+    pulso.ligar();
+    const antes = pintados.length;
+    for (let i = 0; i < 10; i++) relogio.rodar(50);
+    expect(pintados.length - antes).toBe(10);
+    // Back at rest: the frames stop at the next one and only the timer is left.
+    ocupado = false;
+    relogio.rodar(50);
+    expect(relogio.pendentes).toBe(1);
+    pulso.desligar();
+    expect(relogio.pendentes).toBe(0);
+  });
+
+  it.each([
+    [0, 0.7],
+    [0.1, 0.1],
+    [0.39, 0.1],
+    [0.4, 0.4],
+    [0.99, 0.7],
+  ])('at phase %s a resting ring shows the point %s', (fase, esperada) => {
+    expect(faseEmRepouso(fase, [0.1, 0.4, 0.7])).toBe(esperada);
   });
 });

@@ -1,11 +1,21 @@
 import { faseDoCiclo, LacoQuadros, type RelogioQuadros } from './laco_quadros';
 
-/** The page's own clock: its time and its display frames. */
-export const relogioDaTela: RelogioQuadros = {
+/** A clock with frames and one-shot timers. */
+export interface RelogioPulso extends RelogioQuadros {
+  /** Runs `f` once after `ms`; returns its cancellation. */
+  depois(ms: number, f: () => void): () => void;
+}
+
+/** The page's own clock: its time, its display frames and its timers. */
+export const relogioDaTela: RelogioPulso = {
   agora: () => performance.now(),
   quadro: (f) => {
     const id = requestAnimationFrame(() => f());
     return () => cancelAnimationFrame(id);
+  },
+  depois: (ms, f) => {
+    const id = setTimeout(f, ms);
+    return () => clearTimeout(id);
   },
 };
 
@@ -15,39 +25,79 @@ export interface QuadroPulso {
   readonly opacidade: number;
 }
 
+export interface OpcoesPulso {
+  readonly intervaloMs: number;
+  readonly periodoMs: number;
+  readonly visivel: () => boolean;
+  /**
+   * Whether the map is drawing anyway (its camera moves, or what it shows changed a moment
+   * ago): the ring then steps with those frames. When it is not, the ring steps only at the
+   * points of the cycle in `fasesEmRepouso`, by timer, so a map at rest draws a few frames a
+   * cycle for it instead of one every `intervaloMs`. Without it the map always counts as busy.
+   */
+  readonly ocupado?: () => boolean;
+  /** The points of the cycle (0 up to 1, ascending) where the resting ring steps. */
+  readonly fasesEmRepouso?: readonly number[];
+}
+
 /**
- * A pulse ring on a frame loop: at most once every `intervaloMs`, and only while `visivel`, it
- * takes the ring for the frame's point in its cycle and paints it, unless that is the ring
- * painted last (it rests, gone, for the last part of each cycle: nothing to redraw then). Its
- * engine switches it on and off.
+ * The point of the cycle that a resting ring shows at `fase`: the last of `fases` reached, or,
+ * before the first of them, the last one of the cycle before.
+ */
+export function faseEmRepouso(fase: number, fases: readonly number[]): number {
+  let escolhida = fases[fases.length - 1];
+  for (const f of fases) if (f <= fase) escolhida = f;
+  return escolhida;
+}
+
+/** How far, as a share of the cycle, the next of `fases` lies after `fase`. */
+function ateProximaFase(fase: number, fases: readonly number[]): number {
+  for (const f of fases) if (f > fase) return f - fase;
+  return 1 - fase + fases[0];
+}
+
+/**
+ * A pulse ring: while its map is busy drawing, at most once every `intervaloMs` of its frames;
+ * while the map rests, only at the few resting points of its cycle, woken by a timer and not by
+ * every frame. Either way only while `visivel`, and never twice the same ring in a row (it
+ * rests, gone, for the last part of each cycle: nothing to redraw then). Its engine switches it
+ * on and off.
  */
 export class PulsoMotor {
   private inicio = 0;
   private pintado: QuadroPulso | null = null;
+  private ativo = false;
+  private cancelarEspera: (() => void) | null = null;
   private readonly laco: LacoQuadros;
+  private readonly ocupado: () => boolean;
+  private readonly fases: readonly number[];
 
   constructor(
-    private readonly relogio: RelogioQuadros,
-    opcoes: { readonly intervaloMs: number; readonly periodoMs: number; readonly visivel: () => boolean },
+    private readonly relogio: RelogioPulso,
+    private readonly opcoes: OpcoesPulso,
     /** The ring at a point of its cycle (0 up to 1), or null while there is nothing to paint on. */
     private readonly quadro: (fase: number) => QuadroPulso | null,
     private readonly pintar: (q: QuadroPulso) => void,
   ) {
+    this.ocupado = opcoes.ocupado ?? (() => true);
+    this.fases = opcoes.fasesEmRepouso?.length ? opcoes.fasesEmRepouso : [0];
     this.laco = new LacoQuadros(
       relogio,
       opcoes.intervaloMs,
       (agora) => {
-        const q = this.quadro(faseDoCiclo(agora, this.inicio, opcoes.periodoMs));
-        const p = this.pintado;
-        if (!q || (p && p.raio === q.raio && p.opacidade === q.opacidade)) return;
-        this.pintarJa(q);
+        if (!this.ocupado()) {
+          this.laco.desligar();
+          this.repousar();
+          return;
+        }
+        this.pintarFase(faseDoCiclo(agora, this.inicio, opcoes.periodoMs));
       },
       opcoes.visivel,
     );
   }
 
   get ligado(): boolean {
-    return this.laco.ligado;
+    return this.ativo;
   }
 
   /** The cycle begins now. */
@@ -61,17 +111,54 @@ export class PulsoMotor {
     this.pintado = q;
   }
 
-  /** What it painted is gone (a new map holds none of it): the next frame paints again. */
+  /** What it painted is gone (a new map holds none of it): the next step paints again. */
   esquecer(): void {
     this.pintado = null;
   }
 
+  /**
+   * Switches it on, or, when on, looks again at whether the map is busy: an engine calls this
+   * at each of its builds, so a map that starts moving has its ring step with its frames.
+   */
   ligar(): void {
-    this.laco.ligar();
+    this.ativo = true;
+    if (this.ocupado()) {
+      this.pararEspera();
+      this.laco.ligar();
+    } else if (!this.laco.ligado && !this.cancelarEspera) {
+      this.repousar();
+    }
   }
 
   desligar(): void {
+    this.ativo = false;
     this.laco.desligar();
+    this.pararEspera();
+  }
+
+  private pararEspera(): void {
+    this.cancelarEspera?.();
+    this.cancelarEspera = null;
+  }
+
+  private pintarFase(fase: number): void {
+    const q = this.quadro(fase);
+    const p = this.pintado;
+    if (!q || (p && p.raio === q.raio && p.opacidade === q.opacidade)) return;
+    this.pintarJa(q);
+  }
+
+  /** Shows the resting ring for now and sleeps until the cycle reaches its next resting point. */
+  private repousar(): void {
+    const periodo = this.opcoes.periodoMs;
+    const fase = faseDoCiclo(this.relogio.agora(), this.inicio, periodo);
+    if (this.opcoes.visivel()) this.pintarFase(faseEmRepouso(fase, this.fases));
+    // A millisecond past the point, so the timer never wakes just short of it.
+    const ms = Math.max(1, Math.ceil(ateProximaFase(fase, this.fases) * periodo) + 1);
+    this.cancelarEspera = this.relogio.depois(ms, () => {
+      this.cancelarEspera = null;
+      if (this.ativo) this.ligar();
+    });
   }
 }
 

@@ -60,6 +60,10 @@ export class FakeMapaDetalhe implements MapaDetalhe {
     this.zoomAtual = zoom;
     return new Promise((resolve) => this.animacoes.push(resolve));
   }
+  /** The camera moves while an animation runs. */
+  emMovimento() {
+    return this.animacoes.length > 0;
+  }
   /** Ends every running camera animation. */
   terminarAnimacoes() {
     for (const f of this.animacoes.splice(0)) f();

@@ -19,6 +19,7 @@ class MapaFalso implements MapaNativo {
   zoomAtual: number | null = 12;
   centroAtual: Posicao = [0, 0];
   tamanho = true;
+  movendo = false;
   falharProjecao = false;
   readonly camera: Array<{
     como: string;
@@ -50,6 +51,9 @@ class MapaFalso implements MapaNativo {
   }
   temTamanho() {
     return this.tamanho;
+  }
+  emMovimento() {
+    return this.movendo;
   }
   mover(centro: Posicao, zoom: number) {
     this.camera.push({ como: 'mover', centro, zoom });
@@ -369,6 +373,30 @@ describe('MotorMapa: the pulse', () => {
     for (let i = 0; i < 20; i++) relogio.rodar(10);
     expect(mapa.pulsos.length).toBe(n);
 
+    parar();
+    expect(relogio.pendentes).toBe(0);
+  });
+
+  it('on a map at rest steps the ring three times a cycle by timer, and with every frame again once the camera moves', async () => {
+    const { fonte, relogio, mapa, parar } = montar();
+    fonte.publicar([v(1, 1, 1)]);
+    await carregarEstilo(mapa, relogio);
+    // A second after the vehicles were last handed to the map, nothing draws for them any more.
+    for (let i = 0; i < 25; i++) relogio.rodar(50);
+    mapa.pulsos.length = 0;
+    for (let i = 0; i < 40; i++) relogio.rodar(100);
+    expect(mapa.pulsos.length).toBe(6);
+    expect(mapa.pulsos.filter((p) => p.opacidade > 0).length).toBe(4);
+    // Only the pulse's timer is waiting: no frame is asked for while the map rests.
+    expect(relogio.pendentes).toBe(1);
+
+    mapa.movendo = true;
+    mapa.emitir('move');
+    relogio.rodar(16);
+    mapa.pulsos.length = 0;
+    // Two cycles at a frame every 50 ms: the ring changes at each while it shows (70 % of them).
+    for (let i = 0; i < 40; i++) relogio.rodar(50);
+    expect(mapa.pulsos.length).toBeGreaterThanOrEqual(24);
     parar();
     expect(relogio.pendentes).toBe(0);
   });

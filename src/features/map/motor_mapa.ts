@@ -1,8 +1,7 @@
 import { agruparVeiculos, geo, type MapCluster, type Posicao } from '../../core/geo';
-import { CicloMotor, PulsoMotor, relogioDaTela } from '../../core/state/ciclo_motor';
-import type { RelogioQuadros } from '../../core/state/laco_quadros';
+import { CicloMotor, PulsoMotor, relogioDaTela, type RelogioPulso } from '../../core/state/ciclo_motor';
 import { Observavel } from '../../core/state/ouvintes';
-import { PULSO_INTERVALO_MS } from '../../shared/widgets/mapa_estilo';
+import { PULSO_FASES_REPOUSO, PULSO_INTERVALO_MS, PULSO_OCUPADO_MS } from '../../shared/widgets/mapa_estilo';
 import { VeiculoSprites } from '../../shared/widgets/veiculo_sprites';
 import type { MapState } from '../vehicle/frota/map_state';
 import type { MapaNativo } from '../../core/platform/map_view';
@@ -43,7 +42,7 @@ export interface ResumoMapa {
   readonly comPosicao: boolean;
 }
 
-export type Relogio = RelogioQuadros;
+export type Relogio = RelogioPulso;
 
 /** A camera move regroups only once the zoom has changed by this much (or when it rests). */
 const REAGRUPAR_ZOOM = 0.25;
@@ -77,6 +76,8 @@ export class MotorMapa {
   private zoomAgrupamento: number | null = null;
   private desenhados: readonly Vehicle[] | null = null;
   private pulsoNecessario = false;
+  /** When the map's source or the overlay was last handed something new. */
+  private mudouEm = -Infinity;
   private readonly pulso: PulsoMotor;
   private readonly ciclo: CicloMotor;
 
@@ -85,11 +86,19 @@ export class MotorMapa {
     private readonly acoes: AcoesMapa,
     /** Whether the tab is on screen now (it is built, and kept, while another tab is shown). */
     mostrado: () => boolean = () => true,
-    relogio: Relogio = relogioDaTela,
+    private readonly relogio: Relogio = relogioDaTela,
   ) {
     this.pulso = new PulsoMotor(
       relogio,
-      { intervaloMs: PULSO_INTERVALO_MS, periodoMs: PULSO_MS, visivel: mostrado },
+      {
+        intervaloMs: PULSO_INTERVALO_MS,
+        periodoMs: PULSO_MS,
+        visivel: mostrado,
+        // The ring rides on the frames the map draws anyway; a map at rest steps it seldom.
+        ocupado: () =>
+          this.mapa?.emMovimento() === true || this.relogio.agora() - this.mudouEm < PULSO_OCUPADO_MS,
+        fasesEmRepouso: PULSO_FASES_REPOUSO,
+      },
       (fase) => (this.mapa ? pulsoEm(fase) : null),
       (q) => this.mapa?.definirPulso(q.raio, q.opacidade),
     );
@@ -119,6 +128,8 @@ export class MotorMapa {
     this.soltarEventos = [
       mapa.aoCarregarEstilo(() => this.aoCarregarEstilo(mapa)),
       mapa.aoMover(() => {
+        // A camera that starts moving draws anyway: the resting pulse takes its frames.
+        if (this.pulso.ligado) this.pulso.ligar();
         const z = mapa.zoom();
         const g = this.zoomAgrupamento;
         if (z == null || g == null || Math.abs(z - g) >= REAGRUPAR_ZOOM) this.agendar();
@@ -213,6 +224,7 @@ export class MotorMapa {
       if (!mesmaLista(noEstilo, this.desenhados)) {
         mapa.definirVeiculos(colecaoVeiculos(noEstilo));
         this.desenhados = noEstilo;
+        this.mudouEm = this.relogio.agora();
       }
     }
     this.pulsoNecessario = noEstilo.some((v) => haloDe(v) === 'verde');

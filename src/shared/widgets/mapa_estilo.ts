@@ -13,8 +13,16 @@ export const RAIO_HALO = 14;
 
 /** The pulse repeats every 2 s; the ring grows and fades over the first 70 % of it. */
 export const PULSO_MS = 2000;
-/** The pulse ring is redrawn at most this often. */
+/** The pulse ring is redrawn at most this often while its map is drawing anyway. */
 export const PULSO_INTERVALO_MS = 50;
+/**
+ * While its map rests, the ring steps only at these points of its cycle: grown a little, grown
+ * most of the way, gone. Each step makes the whole map draw again, so three a cycle keep a still
+ * screen at a frame and a half a second while the ring still grows, fades and rests.
+ */
+export const PULSO_FASES_REPOUSO: readonly number[] = [0.1, 0.4, 0.7];
+/** A map that changed what it shows this recently counts as drawing anyway. */
+export const PULSO_OCUPADO_MS = 1000;
 const PULSO_ATIVO = 0.7;
 
 /** Cubic Bézier easing through (0,0), (x1,y1), (x2,y2), (1,1), solved for x by bisection. */

@@ -277,6 +277,26 @@ describe('MotorDetalhe', () => {
     m.parar();
   });
 
+  it('at rest draws the ring three times a cycle and asks for no frame; a moving vehicle brings the frames back', async () => {
+    const m = montar();
+    await carregar(m);
+    m.mapa.terminarAnimacoes();
+    await esperar();
+    for (let i = 0; i < 25; i++) m.relogio.rodar(50);
+    m.mapa.pulsos.length = 0;
+    for (let i = 0; i < 40; i++) m.relogio.rodar(100);
+    expect(m.mapa.pulsos).toHaveLength(6);
+    expect(m.relogio.pendentes).toBe(1);
+
+    m.publicar(veiculo(10.001, -20));
+    m.mapa.pulsos.length = 0;
+    // While the camera follows it, the ring changes with each frame 50 ms apart as it shows.
+    for (let i = 0; i < 40; i++) m.relogio.rodar(50);
+    expect(m.mapa.pulsos.length).toBeGreaterThanOrEqual(24);
+    m.parar();
+    expect(m.relogio.pendentes).toBe(0);
+  });
+
   it('keeps the overlay marker while the sprite cannot be registered', async () => {
     const m = montar();
     m.mapa.recusar.add('veic-carro-orig');

@@ -3,7 +3,12 @@ import type { MapaDetalhe } from '../../../core/platform/mapa_detalhe';
 import { CicloMotor, PulsoMotor, relogioDaTela } from '../../../core/state/ciclo_motor';
 import type { RelogioQuadros } from '../../../core/state/laco_quadros';
 import { Observavel } from '../../../core/state/ouvintes';
-import { PULSO_INTERVALO_MS, PULSO_MS } from '../../../shared/widgets/mapa_estilo';
+import {
+  PULSO_FASES_REPOUSO,
+  PULSO_INTERVALO_MS,
+  PULSO_MS,
+  PULSO_OCUPADO_MS,
+} from '../../../shared/widgets/mapa_estilo';
 import { VeiculoSprites } from '../../../shared/widgets/veiculo_sprites';
 import {
   _andou,
@@ -113,6 +118,8 @@ export class MotorDetalhe {
     ancora: undefined,
     cor: '',
   };
+  /** When a source was last sent something new: the map draws again for it anyway. */
+  private mudouEm = -Infinity;
   /** Whether the map is on screen; the pulse rests while it is not (a page covers it, say). */
   private visivel: () => boolean = () => true;
   private readonly pulso: PulsoMotor;
@@ -129,7 +136,13 @@ export class MotorDetalhe {
   ) {
     this.pulso = new PulsoMotor(
       relogio,
-      { intervaloMs: PULSO_INTERVALO_MS, periodoMs: PULSO_MS, visivel: () => this.visivel() },
+      {
+        intervaloMs: PULSO_INTERVALO_MS,
+        periodoMs: PULSO_MS,
+        visivel: () => this.visivel(),
+        ocupado: () => this.desenhando(),
+        fasesEmRepouso: PULSO_FASES_REPOUSO,
+      },
       (fase) => (this.mapa && this.ultimoVeiculo ? pulsoDetalhe(this.ultimoVeiculo, fase) : null),
       (q) => this.mapa?.definirPulso(q.raio, q.opacidade),
     );
@@ -182,6 +195,8 @@ export class MotorDetalhe {
       mapa.aoCarregarEstilo(() => this.aoCarregarEstilo(mapa)),
       mapa.aoTocar((p) => this.tocar(p)),
       mapa.aoComecarMovimento((peloUsuario) => {
+        // A camera that starts moving draws anyway: the resting pulse takes its frames.
+        if (this.pulso.ligado) this.pulso.ligar();
         if (peloUsuario) this.seguindo.definir(false);
       }),
       mapa.aoParar(() => {
@@ -304,6 +319,15 @@ export class MotorDetalhe {
     this.toquesIgnoradosAte = Math.max(this.toquesIgnoradosAte, this.relogio.agora() + ms);
   }
 
+  /**
+   * Whether the map draws anyway now: its camera moves (a follow step, a gesture) or a source
+   * changed a moment ago. The pulse then rides on those frames; otherwise it rests.
+   */
+  private desenhando(): boolean {
+    if (this.animandoSeguir || this.mapa?.emMovimento()) return true;
+    return this.relogio.agora() - this.mudouEm < PULSO_OCUPADO_MS;
+  }
+
   /** Sends each source what changed since it was last sent. */
   private desenhar(): void {
     const mapa = this.mapa;
@@ -317,11 +341,13 @@ export class MotorDetalhe {
       if (e.cerca !== cerca) {
         mapa.definirCerca(cerca ? _anel(cerca.latitude, cerca.longitude, cerca.raioM) : null);
         e.cerca = cerca;
+        this.mudouEm = this.relogio.agora();
       }
       if (e.ancora !== this.ancora) {
         const a = this.ancora;
         mapa.definirAncora(a ? _anel(a.latitude, a.longitude, a.raioM) : null, corAncora(a?.status ?? ''));
         e.ancora = a;
+        this.mudouEm = this.relogio.agora();
       }
       const pontos = this.rastroLigado.ler() && this.rastro.length >= 2 ? this.rastro.length : 0;
       const cor = this.corRastro();
@@ -329,11 +355,13 @@ export class MotorDetalhe {
         mapa.definirRastro(pontos > 0 ? this.rastro : null, cor);
         e.rastro = pontos;
         e.cor = cor;
+        this.mudouEm = this.relogio.agora();
       }
       const desenho = registrada && v && pos ? v : null;
       if (e.veiculo !== desenho) {
         mapa.definirVeiculo(desenho && pos ? desenhoVeiculo(desenho, pos) : null);
         e.veiculo = desenho;
+        this.mudouEm = this.relogio.agora();
       }
     }
     this.atualizarPulso();
