@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { FakeHttp, type FakeReply } from '../../../core/testing/fake_http';
 import { flush, limparTela } from '../../../testing/map_test_support';
 import { mundoFalso, renderTela } from '../../../testing/mundo';
-import { snack } from '../../../shared/snack';
+import { snack, SNACK_PADRAO } from '../../../shared/snack';
 import { AncoraDaTela } from './ancora_sheet';
 import type { TelaDetalhe } from './fluxo_modal';
 import { Vehicle } from '../frota/vehicle';
@@ -97,6 +97,7 @@ describe('the anchor of a detail screen', () => {
     await act(() => t.estado.carregar());
     await act(() => t.estado.ancorar(veiculo(null)));
     expect(snackTexto()).toBe('Sem localização atual para ancorar.');
+    expect(snack.snapshot()?.background).toBe(SNACK_PADRAO);
     expect(t.passos).toEqual([]);
 
     t.http.on('ancora', ancora('disparada'));
@@ -130,5 +131,31 @@ describe('the anchor of a detail screen', () => {
     await act(() => t.estado.carregar());
     expect(t.estado.ler().ancora?.status).toBe('ativa');
     await flush();
+  });
+
+  it('a failed read after a style load brings back the last known anchor, not none', async () => {
+    const t = preparar(ancora('disparada'));
+    await act(() => t.estado.carregar());
+    act(() => t.estado.limpar());
+    expect(t.estado.ler().ancora).toBeNull();
+    t.http.on('ancora', { status: 500, body: { ok: false } });
+    await act(() => t.estado.carregar());
+    expect(t.estado.ler().ancora?.status).toBe('disparada');
+  });
+
+  it.each([
+    ['the older answers first', [0, 1]],
+    ['the newer fails first', [1, 0]],
+  ])('an older read that succeeded outlives a newer one that failed: %s', async (_n, ordem) => {
+    const respostas: Array<(r: FakeReply) => void> = [];
+    const t = preparar(() => new Promise<FakeReply>((r) => respostas.push(r)));
+    const leituras = [t.estado.carregar(), t.estado.carregar()];
+    await waitFor(() => expect(respostas).toHaveLength(2));
+    const replies: FakeReply[] = [ancora('ativa'), { network: true }];
+    for (const i of ordem) {
+      respostas[i](replies[i]);
+      await act(() => leituras[i]);
+    }
+    expect(t.estado.ler()).toMatchObject({ carregando: false, ancora: { status: 'ativa' } });
   });
 });

@@ -31,6 +31,16 @@ export class AncoraDaTela {
   private readonly leituras = new UltimaCarga();
   /** The anchor flow under way: a burst of taps on the anchor button opens one sheet and sends once. */
   private readonly envio = new UmEnvio();
+  /** Numbers the reads and changes in the order they started. */
+  private seq = 0;
+  /**
+   * The last known anchor: the answer of the latest-started read or change that succeeded. A
+   * style load hides the anchor until its read answers; a failed read brings this one back.
+   */
+  private conhecida: { ancora: AncoraInfo | null; seq: number } = { ancora: null, seq: 0 };
+  /** The newest read started, and the newest read that has answered while it was the newest. */
+  private ultimaLeitura = 0;
+  private ultimaRespondida = 0;
 
   constructor(
     private readonly store: Store,
@@ -51,16 +61,23 @@ export class AncoraDaTela {
     this.publicar({ ancora: null });
   }
 
-  /** Reads the anchor; a failed read keeps the one shown. Reads may overlap: the newest wins. */
+  /**
+   * Reads the anchor. Reads may overlap: an older answer never lands over a newer one that
+   * succeeded, and a failed read shows the last known anchor rather than none.
+   */
   async carregar(): Promise<void> {
+    const n = ++this.seq;
+    this.ultimaLeitura = n;
     const vez = this.leituras.iniciar();
     const r = await this.store.get(ancoraRepositoryProvider).estado(this.veiculoId);
     if (!this.tela.aberta()) return;
+    const novidade = r.ok && n > this.conhecida.seq;
+    if (novidade) this.conhecida = { ancora: r.ancora, seq: n };
     const atual = vez.atual();
-    this.publicar({
-      carregando: false,
-      ...(r.ok && atual ? { ancora: r.ancora } : {}),
-    });
+    if (atual) this.ultimaRespondida = n;
+    // An older read's success counts once the newest has failed: it is the freshest word there is.
+    const aplicar = atual || (novidade && this.ultimaRespondida === this.ultimaLeitura);
+    this.publicar({ carregando: false, ...(aplicar ? { ancora: this.conhecida.ancora } : {}) });
   }
 
   /** The anchor button: the sheet for the anchor's state, then the change it asked for. */
@@ -68,7 +85,7 @@ export class AncoraDaTela {
     const { ancora, carregando } = this.estado.ler();
     if (carregando) return;
     if (ancora === null && (vehicle.lat === null || vehicle.lng === null)) {
-      snack.show({ text: 'Sem localização atual para ancorar.', color: SNACK_ERRO });
+      snack.show({ text: 'Sem localização atual para ancorar.' });
       return;
     }
     await this.envio.executar(async () => {
@@ -78,10 +95,14 @@ export class AncoraDaTela {
       if (acao === null || !this.tela.aberta()) return;
       // A change supersedes any read still on its way.
       this.leituras.invalidar();
+      const n = ++this.seq;
       const repo = this.store.get(ancoraRepositoryProvider);
       const r = acao === 'desativar' ? await repo.desativar(vehicle.id) : await repo.ativar(vehicle.id);
       if (!this.tela.aberta()) return;
-      if (r.ok) this.publicar({ ancora: r.ancora });
+      if (r.ok) {
+        this.conhecida = { ancora: r.ancora, seq: n };
+        this.publicar({ ancora: r.ancora });
+      }
       snack.show({ text: r.message, color: r.ok ? SNACK_SUCESSO : SNACK_ERRO });
     });
   }
