@@ -7,7 +7,7 @@ import { FakeAreaTransferencia } from '../../../core/testing/fake_area_transfere
 import { FakeHttp, type FakeReply } from '../../../core/testing/fake_http';
 import { flush, limparTela } from '../../../testing/map_test_support';
 import { mundoFalso, renderTela } from '../../../testing/mundo';
-import { snack } from '../../../shared/snack';
+import { snack, SNACK_PADRAO } from '../../../shared/snack';
 import type { TelaDetalhe } from './fluxo_modal';
 import { mostrarShareSheet } from './share_sheet';
 import { Vehicle } from '../frota/vehicle';
@@ -59,6 +59,7 @@ describe('the live-share sheet', () => {
     const t = await abrir(undefined, null);
     await t.fim();
     expect(snackTexto()).toBe('Sem localização para compartilhar.');
+    expect(snack.snapshot()?.background).toBe(SNACK_PADRAO);
     expect(t.passos).toEqual([]);
   });
 
@@ -140,6 +141,7 @@ describe('the live-share sheet', () => {
     await t.fim();
     expect(t.http.requestsTo('share_revoke')[0].body).toEqual({ token: 'tk1' });
     expect(snackTexto()).toBe('Link encerrado ✓');
+    expect(snack.snapshot()?.background).toBe(SNACK_PADRAO);
     expect(t.passos).toEqual(['recolher', 'ignorar 700', 'expandir']);
   });
 
@@ -150,6 +152,7 @@ describe('the live-share sheet', () => {
     await t.fim();
     expect(t.clip.copiados).toEqual([URL_LINK]);
     expect(snackTexto()).toBe('Link copiado ✓');
+    expect(snack.snapshot()?.background).toBe(SNACK_PADRAO);
   });
 
   it('ending a link from the list keeps the sheet open; a refused end keeps the link', async () => {
@@ -167,6 +170,7 @@ describe('the live-share sheet', () => {
     fireEvent.click(screen.getAllByText('Encerrar')[0]);
     fireEvent.click(within(await screen.findByTestId('share-confirma')).getByText('Encerrar'));
     await waitFor(() => expect(snackTexto()).toBe('Link não encontrado.'));
+    expect(snack.snapshot()?.background).toBe(SNACK_PADRAO);
     expect(expiras()).toHaveLength(2);
 
     t.http.on('share_revoke', { body: { ok: true } });
@@ -193,6 +197,7 @@ describe('the live-share sheet', () => {
     fireEvent.click(screen.getByText('Gerar link'));
     await flush();
     expect(snackTexto()).toBe(texto);
+    if (texto !== null) expect(snack.snapshot()?.background).toBe(SNACK_PADRAO);
     expect((screen.getByText('Gerar link') as HTMLButtonElement).disabled).toBe(false);
     expect(screen.queryByText('Link criado!')).toBeNull();
   });

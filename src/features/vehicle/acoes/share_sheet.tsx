@@ -11,7 +11,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { abridorUrlProvider } from '../../../core/platform/abrir_url';
 import { areaTransferenciaProvider } from '../../../core/platform/clipboard';
 import { abrirDialogo, ARRASTO_SHEET, type Fechar } from '../../../shared/overlay';
-import { snack, SNACK_ERRO, SNACK_SUCESSO } from '../../../shared/snack';
+import { snack, SNACK_ERRO } from '../../../shared/snack';
 import { useEnvio } from '../../../shared/widgets/form_campos';
 import { Icon } from '../../../shared/widgets/icon';
 import { InterceptorWeb } from '../../../shared/widgets/interceptor_web';
@@ -58,7 +58,7 @@ function _durLabel(n: number): string {
  */
 export async function mostrarShareSheet(tela: TelaDetalhe, vehicle: Vehicle): Promise<void> {
   if (vehicle.lat === null || vehicle.lng === null) {
-    snack.show({ text: 'Sem localização para compartilhar.', color: SNACK_ERRO });
+    snack.show({ text: 'Sem localização para compartilhar.' });
     return;
   }
   await fluxoModal(tela, () =>
@@ -111,7 +111,7 @@ function ShareLiveSheet({ vehicle, fechar }: { vehicle: Vehicle; fechar: Fechar<
       const r = await store.get(shareRepositoryProvider).criar(vehicle.id, duracao, permite);
       if (!montado.current) return;
       if (!r.ok) {
-        snack.show({ text: r.message, color: SNACK_ERRO });
+        snack.show({ text: r.message });
         return;
       }
       if (r.url !== null) setLink({ url: r.url, token: r.token });
@@ -126,7 +126,7 @@ function ShareLiveSheet({ vehicle, fechar }: { vehicle: Vehicle; fechar: Fechar<
   const abrir = async (url: string) => {
     // Only web addresses are handed to other apps.
     const ok = linkWeb(url) && (await store.get(abridorUrlProvider).abrir(url));
-    if (!ok && montado.current) snack.show({ text: 'Não foi possível abrir.', color: SNACK_ERRO });
+    if (!ok && montado.current) snack.show({ text: 'Não foi possível abrir.' });
   };
 
   // One ending at a time, its confirmation included: a burst of taps asks once and sends once.
@@ -136,13 +136,13 @@ function ShareLiveSheet({ vehicle, fechar }: { vehicle: Vehicle; fechar: Fechar<
       const r = await store.get(shareRepositoryProvider).revogar(token);
       if (!montado.current) return;
       if (!r.ok) {
-        snack.show({ text: r.message, color: SNACK_ERRO });
+        snack.show({ text: r.message });
         return;
       }
       setLista((l) => ({ ...l, shares: l.shares.filter((s) => s.token !== token) }));
       if (fecharAoFim) {
         fechar();
-        snack.show({ text: 'Link encerrado ✓', color: SNACK_SUCESSO });
+        snack.show({ text: 'Link encerrado ✓' });
       }
     });
 
@@ -180,7 +180,7 @@ function ShareLiveSheet({ vehicle, fechar }: { vehicle: Vehicle; fechar: Fechar<
             await store.get(areaTransferenciaProvider).copiar(link.url);
             if (!montado.current) return;
             fechar();
-            snack.show({ text: 'Link copiado ✓', color: SNACK_SUCESSO });
+            snack.show({ text: 'Link copiado ✓' });
           }}
           abrir={() => void abrir(link.url)}
           encerrar={(t) => void encerrar(t, true)}
