@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package app.molvex.cliente;
 
 import static org.junit.Assert.*;
 
@@ -18,9 +18,9 @@ public class ExampleInstrumentedTest {
 
     @Test
     public void useAppContext() throws Exception {
-        // Context of the app under test.
+        // The app under test is the customer app, by its own package name.
         Context appContext = InstrumentationRegistry.getInstrumentation().getTargetContext();
 
-        assertEquals("com.getcapacitor.app", appContext.getPackageName());
+        assertEquals("app.molvex.cliente", appContext.getPackageName());
     }
 }

@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package app.molvex.cliente;
 
 import static org.junit.Assert.*;
 
