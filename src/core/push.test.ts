@@ -1,9 +1,10 @@
-import { encode, decode } from 'fast-png';
+import { decode, encode } from 'fast-png';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './api_client';
 import { AppConfig } from './config';
 import { alertaDe, idNotificacao, imagemDaApi, PushService } from './push';
 import { recortarArredondado } from './push_imagem';
+import { FakeCodecFoto } from './testing/fake_codec_foto';
 import { FakeHttp } from './testing/fake_http';
 import { FakePush } from './testing/fake_push';
 import { MemoryKeyValueStore } from './testing/memory_key_value_store';
@@ -18,7 +19,13 @@ function montar(
   const api = new ApiClient(new TokenStore(new MemoryKeyValueStore({ molvex_app_token: 'T' })), http.adapter);
   const plataforma = opts.plataforma ?? new FakePush();
   const baixar = vi.fn(opts.baixar ?? (async () => null));
-  const service = new PushService(api, plataforma, baixar, opts.espera);
+  const service = new PushService(
+    api,
+    plataforma,
+    baixar,
+    (b) => new FakeCodecFoto().decodificar(b),
+    opts.espera,
+  );
   const acoes = { recarregarNotificacoes: vi.fn(), abrirNotificacoes: vi.fn() };
   service.definirAcoes(acoes);
   return { http, plataforma, service, acoes, baixar };
@@ -162,6 +169,24 @@ describe('alertaDe', () => {
     });
     expect(falha.iconeGrande).toBeNull();
   });
+
+  it.each([
+    // A vehicle photo as the platform serves it, and an icon.
+    ['a JPEG photo', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])],
+    ['a PNG icon', encode({ width: 3, height: 2, data: new Uint8Array(18), channels: 3, depth: 8 })],
+  ])('squares and rounds %s alike', async (_n, bytes) => {
+    const codec = new FakeCodecFoto();
+    codec.tamanhoDecodificado = { largura: 300, altura: 200 };
+    const lidos: Uint8Array[] = [];
+    const a = await alertaDe(
+      msg({ imagem: `${AppConfig.apiBase}/img.php?p=veiculos/6.jpg&s=120x80` }),
+      async () => bytes,
+      (b) => (lidos.push(b), codec.decodificar(b)),
+    );
+    expect(lidos).toEqual([bytes]);
+    const png = decode(a.iconeGrande!);
+    expect([png.width, png.height, png.channels]).toEqual([200, 200, 4]);
+  });
 });
 
 describe('pure rules', () => {
@@ -188,10 +213,15 @@ describe('pure rules', () => {
   it('rounds a 300×200 picture to a 200×200 square cut from the middle, radius 40', () => {
     const w = 300;
     const h = 200;
-    const data = new Uint8Array(w * h * 3);
+    const data = new Uint8ClampedArray(w * h * 4);
     // Column x holds red = x, so the crop's offset can be read back.
-    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) data[(y * w + x) * 3] = x % 256;
-    const out = recortarArredondado(encode({ width: w, height: h, data, channels: 3, depth: 8 }));
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        data[(y * w + x) * 4] = x % 256;
+        data[(y * w + x) * 4 + 3] = 255;
+      }
+    }
+    const out = recortarArredondado({ width: w, height: h, data });
     const png = decode(out!);
     expect([png.width, png.height, png.channels]).toEqual([200, 200, 4]);
     const px = (x: number, y: number) => Array.from(png.data.slice((y * 200 + x) * 4, (y * 200 + x) * 4 + 4));
@@ -201,6 +231,6 @@ describe('pure rules', () => {
     expect(px(11, 11)[3]).toBe(0); // outside the radius-40 corner circle
     expect(px(12, 12)[3]).toBe(255);
     expect(px(40, 0)[3]).toBe(255);
-    expect(recortarArredondado(new Uint8Array([1, 2, 3]))).toBeNull();
+    expect(recortarArredondado({ width: 0, height: 0, data: new Uint8ClampedArray(0) })).toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { apiClientProvider, createHttp, type ApiClient } from './api_client';
 import { asObject, isSuccess, lenientStatus, textoNaoVazio, texto } from './api_reply';
 import { AppConfig } from './config';
+import { codecFotoProvider, type PixelsFoto } from './platform/codec_foto';
 import { httpAdapterProvider } from './platform/http_adapter';
 import {
   pushPlatformProvider,
@@ -37,6 +38,9 @@ const SEM_ACOES: PushAcoes = { recarregarNotificacoes: () => {}, abrirNotificaco
 /** Fetches a picture's bytes without the customer's token; null or a throw when it cannot. */
 export type BaixarImagem = (url: string) => Promise<Uint8Array | null>;
 
+/** Decodes a picture of any kind the platform's decoders read (JPEG, PNG…); throws when it cannot. */
+export type DecodificarImagem = (bytes: Uint8Array) => Promise<PixelsFoto>;
+
 /**
  * A stable notification id for a text: 32-bit FNV-1a kept positive, so it fits Android's int.
  * The same vehicle id always gives the same id and a new alert replaces its older one in the tray.
@@ -63,19 +67,27 @@ export function imagemDaApi(url: string): boolean {
   }
 }
 
-/** The square, round-cornered PNG of a picture, or null when it cannot be decoded or encoded. */
-async function _arredondar(bytes: Uint8Array): Promise<Uint8Array | null> {
+/**
+ * The square, round-cornered PNG of a picture, or null when it cannot be decoded or encoded.
+ * Vehicle photos come as JPEG and icons as PNG: both go through the same decoder.
+ */
+async function _arredondar(bytes: Uint8Array, decodificar: DecodificarImagem): Promise<Uint8Array | null> {
   try {
-    // The codec is loaded only by a platform that can show the picture at all.
+    const pixels = await decodificar(bytes);
+    // The encoder is loaded only by a platform that can show the picture at all.
     const { recortarArredondado } = await import('./push_imagem');
-    return recortarArredondado(bytes);
+    return recortarArredondado(pixels);
   } catch {
     return null;
   }
 }
 
 /** The alert for one message, as `_mostrarLocal` shows it; its picture is fetched only when asked. */
-export async function alertaDe(m: MensagemPush, baixar: BaixarImagem | null): Promise<AlertaLocal> {
+export async function alertaDe(
+  m: MensagemPush,
+  baixar: BaixarImagem | null,
+  decodificar: DecodificarImagem = _semDecodificador,
+): Promise<AlertaLocal> {
   const d = m.data;
   const titulo = textoNaoVazio(d.titulo) ?? (m.notification?.title || null) ?? 'Molvex';
   const corpo = textoNaoVazio(d.corpo) ?? (m.notification?.body || null) ?? '';
@@ -84,7 +96,7 @@ export async function alertaDe(m: MensagemPush, baixar: BaixarImagem | null): Pr
   if (baixar !== null && imagemDaApi(imagem)) {
     try {
       const bytes = await baixar(imagem);
-      if (bytes !== null && bytes.length > 0) iconeGrande = (await _arredondar(bytes)) ?? bytes;
+      if (bytes !== null && bytes.length > 0) iconeGrande = (await _arredondar(bytes, decodificar)) ?? bytes;
     } catch {
       // The alert goes out without its picture.
     }
@@ -100,9 +112,17 @@ export async function alertaDe(m: MensagemPush, baixar: BaixarImagem | null): Pr
   };
 }
 
+/** Without a decoder the picture goes out as it came. */
+const _semDecodificador: DecodificarImagem = () => Promise.reject(new Error('no decoder'));
+
 /** Shows one message in the tray. */
-async function _mostrarLocal(plataforma: PushPlatform, m: MensagemPush, baixar: BaixarImagem): Promise<void> {
-  const alerta = await alertaDe(m, plataforma.mostraIconeGrande ? baixar : null);
+async function _mostrarLocal(
+  plataforma: PushPlatform,
+  m: MensagemPush,
+  baixar: BaixarImagem,
+  decodificar: DecodificarImagem,
+): Promise<void> {
+  const alerta = await alertaDe(m, plataforma.mostraIconeGrande ? baixar : null, decodificar);
   await plataforma.mostrar(alerta);
 }
 
@@ -133,6 +153,7 @@ export class PushService {
     private readonly api: ApiClient,
     private readonly plataforma: PushPlatform,
     private readonly baixar: BaixarImagem,
+    private readonly decodificar: DecodificarImagem,
     private readonly esperaDesligarMs = DESLIGAR_ESPERA_MS,
   ) {}
 
@@ -161,7 +182,7 @@ export class PushService {
           }),
           this.plataforma.aoReceber((m) => {
             this.acoes.recarregarNotificacoes();
-            void _mostrarLocal(this.plataforma, m, this.baixar).catch(() => {});
+            void _mostrarLocal(this.plataforma, m, this.baixar, this.decodificar).catch(() => {});
           }),
           this.plataforma.aoAbrirPeloAlerta(() => this._abrirNotificacoes()),
         );
@@ -243,6 +264,7 @@ export const pushServiceProvider = atom(
       get(apiClientProvider),
       get(pushPlatformProvider),
       baixadorPadrao(get(httpAdapterProvider)),
+      (bytes) => get(codecFotoProvider).decodificar(bytes),
     ),
 );
 

@@ -1,45 +1,15 @@
-import { convertIndexedToRgb, decode, encode } from 'fast-png';
+import { encode } from 'fast-png';
 import { arredondar } from './numero';
-
-/** Straight RGBA, 8 bits a channel, from a decoded PNG of any colour type and depth. */
-function paraRgba(png: ReturnType<typeof decode>): Uint8ClampedArray {
-  const n = png.width * png.height;
-  const fonte = png.palette ? convertIndexedToRgb(png) : png.data;
-  const canais = png.palette ? fonte.length / n : png.channels;
-  const max = png.depth === 16 && !png.palette ? 65535 : 255;
-  const out = new Uint8ClampedArray(n * 4);
-  for (let i = 0; i < n; i++) {
-    const v = (c: number) => arredondar((fonte[i * canais + c] * 255) / max);
-    if (canais >= 3) {
-      out[i * 4] = v(0);
-      out[i * 4 + 1] = v(1);
-      out[i * 4 + 2] = v(2);
-      out[i * 4 + 3] = canais === 4 ? v(3) : 255;
-    } else {
-      const g = v(0);
-      out[i * 4] = g;
-      out[i * 4 + 1] = g;
-      out[i * 4 + 2] = g;
-      out[i * 4 + 3] = canais === 2 ? v(1) : 255;
-    }
-  }
-  return out;
-}
+import type { PixelsFoto } from './platform/codec_foto';
 
 /**
- * The centred square of a picture with corners rounded at a fifth of its side, as PNG; pixels
- * outside the corners are transparent. Null when the bytes are not a picture it can read.
+ * The centred square of a decoded picture with corners rounded at a fifth of its side, as PNG;
+ * pixels outside the corners are transparent. Null when there is nothing to cut or the encoder
+ * fails. Decoding is the caller's, so every kind of picture (JPEG photos, PNG icons) comes here
+ * as the same straight RGBA.
  */
-export function recortarArredondado(bytes: Uint8Array): Uint8Array | null {
-  let png;
-  try {
-    png = decode(bytes);
-  } catch {
-    return null;
-  }
-  const { width, height } = png;
-  if (width <= 0 || height <= 0) return null;
-  const src = paraRgba(png);
+export function recortarArredondado({ width, height, data: src }: PixelsFoto): Uint8Array | null {
+  if (width <= 0 || height <= 0 || src.length < width * height * 4) return null;
   const lado = Math.min(width, height);
   const esq = Math.trunc((width - lado) / 2);
   const topo = Math.trunc((height - lado) / 2);

@@ -14,8 +14,9 @@ export interface FotoExibida {
 }
 
 /**
- * Decoding, showing and JPEG encoding of a picked photo. The framing maths and the pixel work
- * run outside the browser; this is what needs the browser's decoders and encoder.
+ * Decoding, showing and JPEG encoding of a picked photo, and the decoding of an alert's picture.
+ * The framing maths and the pixel work run outside the browser; this is what needs the browser's
+ * decoders and encoder, which read every kind of picture the platform serves (JPEG, PNG, WebP).
  */
 export interface CodecFoto {
   /** An address that shows the picture as the page draws it. */
