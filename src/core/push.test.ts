@@ -73,6 +73,23 @@ describe('PushService', () => {
     expect(http.requestsTo('push_unregister')).toHaveLength(1);
   });
 
+  it('by default a sign-out waits 3 s for the platform, no longer', async () => {
+    const { http, service } = montar();
+    await service.init();
+    http.on('push_unregister', () => new Promise(() => {}));
+    vi.useFakeTimers();
+    try {
+      let feito = false;
+      void service.desligar().then(() => (feito = true));
+      await vi.advanceTimersByTimeAsync(2_999);
+      expect(feito).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(feito).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['no reply', { network: true }],
     ['a 5xx', { status: 503, body: {} }],
