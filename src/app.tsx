@@ -3,7 +3,9 @@ import { IonApp, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import lockSvg from '@material-symbols/svg-400/rounded/lock-fill.svg?raw';
 import fingerprintSvg from '@material-symbols/svg-400/rounded/fingerprint.svg?raw';
+import { barraStatusControllerProvider, useTopoDaTela } from './core/barra_status';
 import { biometricPrefsProvider, biometricServiceProvider } from './core/biometric';
+import { Cor } from './core/color';
 import { pulouEmpresaProvider } from './core/loja';
 import { brandColorProvider, empresaProvider, meRefreshProvider } from './core/session';
 import { MolvexTheme } from './core/theme';
@@ -22,6 +24,8 @@ import { Icon } from './shared/widgets/icon';
 import { TemaProvider } from './theme/tema';
 
 const MARCA = 'Molvex';
+/** The light grey of the neutral splash and the lock screen, which reach the status bar. */
+const CINZA_CLARO = Cor.fromHex('#F7F7F9');
 
 /** The app shell: title, language, the theme from the brand colour, and the root gate. */
 export function MolvexApp() {
@@ -36,6 +40,13 @@ export function MolvexApp() {
   useLayoutEffect(() => {
     MolvexTheme.applyTo(document.documentElement, tema);
   }, [tema]);
+
+  // The headers are drawn in the brand colour: the status bar takes it, and its icons read on it.
+  const barra = useAtomValue(barraStatusControllerProvider);
+  useEffect(() => {
+    const c = Cor.fromHex(hex);
+    if (c) barra.definirBase(c);
+  }, [barra, hex]);
 
   useEffect(() => {
     document.title = MARCA;
@@ -118,13 +129,14 @@ function _Splash() {
   );
 }
 
-function _SplashNeutra() {
+const _SplashNeutra = function SplashNeutra() {
+  useTopoDaTela(CINZA_CLARO);
   return (
     <div className="mx-splash mx-splash-neutra" data-testid="splash-neutra">
       <IonSpinner name="circular" />
     </div>
   );
-}
+};
 
 /** The biometric app lock, asked for once each time the signed-in branch is entered. */
 const _BiometricGate = function BiometricGate({ children }: { children: ReactNode }) {
@@ -175,6 +187,7 @@ const _BiometricGate = function BiometricGate({ children }: { children: ReactNod
 const _LockScreen = function LockScreen({ onUnlock }: { onUnlock: () => void }) {
   const controller = useAtomValue(authControllerProvider);
   const push = useAtomValue(pushServiceProvider);
+  useTopoDaTela(CINZA_CLARO);
   // Signing out here stops this device's alerts first, while the token still signs the request.
   const sair = async () => {
     await push.desligar();

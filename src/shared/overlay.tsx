@@ -10,7 +10,10 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { useAtomValue } from 'jotai';
+import { useTopoDaPagina } from '../core/barra_status';
 import { isNative } from '../core/platform';
+import { tecladoProvider } from '../core/platform/teclado';
 import { Ouvintes } from '../core/state/ouvintes';
 import { ErroTela } from './widgets/erro_tela';
 import './overlay.css';
@@ -86,21 +89,24 @@ function publish(next: Entry[]) {
 /**
  * On the web each open overlay holds one entry in the browser's history, so that Back closes the
  * top one as Android's back button does; overlays closed any other way give their entries back.
- * Each entry records its depth, so the history's own state says how many are held. The history
- * moves asynchronously: one move back is in flight at a time, and after each the count held is
- * brought to the count of open overlays.
+ * Each entry records its depth in its state, and that depth, read from every `popstate`, is the
+ * one truth: whatever went back (the user, our own move, or both at once, which the browser may
+ * fold into one event), the overlays above the depth reached close, top first.
+ *
+ * The moves are queued: pushes go at once, and a move back waits for its `popstate` before the
+ * next move is made, with no time limit, since any `popstate` (the user's as much as ours) ends
+ * the wait and the depth it brings says where we are. Beneath the overlays' entries lies one
+ * entry of our own, the floor (depth 0): our moves back never go below it, so a move of ours
+ * that meets a Back of the user's lands on the page's own entry instead of leaving the app.
  */
 const _historico = {
   ouvindo: false,
-  /** Depth of the history entry we are on: overlay entries held beneath and including it. */
-  pilha: 0,
-  /** Our own move back is in flight. */
-  voltando: false,
+  /** Depth of the history entry we are on: 0 the floor, -1 beneath it (the page's own entry). */
+  pilha: -1,
+  /** The depth our own move back is going to, until a `popstate` arrives. */
+  destino: null as number | null,
   agendado: false,
-  guarda: null as ReturnType<typeof setTimeout> | null,
 };
-/** How long a move back may take before we stop waiting for its popstate. */
-const HISTORICO_GUARDA_MS = 1_000;
 
 function _usaHistorico(): boolean {
   return typeof window !== 'undefined' && !isNative();
@@ -108,7 +114,7 @@ function _usaHistorico(): boolean {
 
 function _profundidade(state: unknown): number {
   const d = (state as { mxOverlay?: unknown } | null)?.mxOverlay;
-  return typeof d === 'number' && Number.isInteger(d) && d > 0 ? d : 0;
+  return typeof d === 'number' && Number.isInteger(d) && d >= 0 ? d : -1;
 }
 
 function _abertos(): Entry[] {
@@ -124,40 +130,33 @@ function _sincronizarDepois(): void {
   });
 }
 
+function _empilhar(): void {
+  _historico.pilha++;
+  window.history.pushState({ mxOverlay: _historico.pilha }, '');
+}
+
 function _sincronizarHistorico(): void {
   if (!_historico.ouvindo) {
     _historico.ouvindo = true;
     _historico.pilha = _profundidade(window.history.state);
     window.addEventListener('popstate', _aoVoltar);
   }
-  if (_historico.voltando) return;
+  if (_historico.destino !== null) return;
   const abertos = _abertos().length;
-  while (_historico.pilha < abertos) {
-    _historico.pilha++;
-    window.history.pushState({ mxOverlay: _historico.pilha }, '');
-  }
+  if (abertos === 0 && _historico.pilha <= 0) return;
+  while (_historico.pilha < abertos) _empilhar();
   if (_historico.pilha > abertos) {
-    _historico.voltando = true;
-    _historico.guarda = setTimeout(_fimDaVolta, HISTORICO_GUARDA_MS);
+    _historico.destino = abertos;
     window.history.go(abertos - _historico.pilha);
   }
 }
 
-function _fimDaVolta(): void {
-  if (_historico.guarda !== null) clearTimeout(_historico.guarda);
-  _historico.guarda = null;
-  _historico.voltando = false;
-  _sincronizarHistorico();
-}
-
 function _aoVoltar(ev: PopStateEvent): void {
   _historico.pilha = _profundidade(ev.state);
-  if (_historico.voltando) {
-    _fimDaVolta();
-    return;
-  }
-  // The user went back past the entries of the overlays on top: they close, top first.
-  for (let topo = _abertos().at(-1); topo !== undefined && _abertos().length > _historico.pilha;) {
+  _historico.destino = null;
+  // The entries above the depth reached are gone: their overlays close, top first.
+  const restam = Math.max(0, _historico.pilha);
+  for (let topo = _abertos().at(-1); topo !== undefined && _abertos().length > restam; ) {
     if (topo.options.semVoltar) break; // refused: its entry comes back below
     if (topo.dispensar) topo.dispensar();
     else _remover(topo, topo.options.dismissValue);
@@ -294,7 +293,8 @@ function OverlayItem({ entry, top, coberto }: { entry: Entry; top: boolean; cobe
   const sheet = options.kind === 'sheet';
   const painel = useRef<HTMLDivElement>(null);
   const arrastarSheet = useArrastoSheet(painel, sheet, dispensar);
-  const teclado = useTecladoAberto(sheet);
+  const teclado = useTecladoAberto(painel, top);
+  useTopoDaPagina(painel, top && shown && (options.kind ?? 'dialog') === 'page');
   const altura = options.initialBreakpoint ?? options.breakpoints?.[1];
   const kind = options.kind ?? 'dialog';
   return (
@@ -303,7 +303,7 @@ function OverlayItem({ entry, top, coberto }: { entry: Entry; top: boolean; cobe
       role="presentation"
       data-overlay-id={entry.id}
       inert={!top}
-      style={teclado > 0 ? { paddingBottom: teclado } : undefined}
+      style={teclado > 0 ? { bottom: teclado } : undefined}
     >
       <div
         className="mx-overlay-backdrop"
@@ -378,24 +378,22 @@ function useArrastoSheet(painel: RefObject<HTMLDivElement | null>, ativo: boolea
 }
 
 /**
- * How far the on-screen keyboard covers the bottom of the page, so a sheet can rise above it.
- * Where the platform shrinks the page for the keyboard this stays 0.
+ * How far the on-screen keyboard covers the bottom of the page: the top overlay ends that far up,
+ * so a sheet, a dialog or a page rises above the keyboard, and the field being typed in is
+ * brought into view. Where the platform shrinks the page for the keyboard this stays 0.
  */
-function useTecladoAberto(ativo: boolean): number {
-  const [inset, setInset] = useState(0);
+function useTecladoAberto(painel: RefObject<HTMLDivElement | null>, ativo: boolean): number {
+  const teclado = useAtomValue(tecladoProvider);
+  const [coberto, setCoberto] = useState(0);
+  useEffect(() => (ativo ? teclado.aoCobrir(setCoberto) : undefined), [teclado, ativo]);
+  const altura = ativo ? coberto : 0;
   useEffect(() => {
-    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
-    if (!ativo || !vv) return;
-    const medir = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
-    medir();
-    vv.addEventListener('resize', medir);
-    vv.addEventListener('scroll', medir);
-    return () => {
-      vv.removeEventListener('resize', medir);
-      vv.removeEventListener('scroll', medir);
-    };
-  }, [ativo]);
-  return inset;
+    if (altura <= 0) return;
+    const foco = document.activeElement;
+    if (foco instanceof HTMLElement && painel.current?.contains(foco))
+      foco.scrollIntoView?.({ block: 'nearest' });
+  }, [altura, painel]);
+  return altura;
 }
 
 /** Children of the page's body that stay usable under an overlay (the snack bar's host). */
