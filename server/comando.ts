@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Plataforma } from './plataforma';
 import { idVeiculo, script, veiculoDoPedido } from './plataforma';
+import { muitasTentativas } from './protecao';
 import { conferirSenhaAsync } from './senha';
 import { mensagemPosicao } from './mensagens';
 
@@ -21,8 +22,11 @@ export function registrarComando(app: FastifyInstance, p: Plataforma): void {
       .get(req.cliente!.id) as {
       senha_hash: string;
     };
+    const vez = p.limitesLogin.vezDeSenha(req.cliente!.id);
+    if (!vez.livre) return muitasTentativas(reply, vez.esperarS);
     if (!(await conferirSenhaAsync(senha, senha_hash)))
       return reply.code(403).send({ ok: false, error: 'Senha incorreta.' });
+    vez.acertou();
     const v = veiculoDoPedido(p, req, reply, id);
     if (!v) return reply;
     if (v.status !== 'online') {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { contatosDe, documentoFormatado } from './perfil';
 import type { Plataforma } from './plataforma';
 import { script } from './plataforma';
+import { muitasTentativas } from './protecao';
 import { conferirSenhaAsync, HASH_VAZIO, hashToken, novoToken } from './senha';
 
 interface TenantRow {
@@ -99,9 +100,12 @@ export function registrarConta(app: FastifyInstance, p: Plataforma): void {
         return reply.code(400).send({ ok: false, erro: 'Informe CPF/CNPJ (ou usuário) e senha.' });
       }
       const c = acharCliente(p, usuario);
+      const vez = c ? p.limitesLogin.vezDeSenha(c.id) : null;
+      if (vez && !vez.livre) return muitasTentativas(reply, vez.esperarS);
       // The unknown user pays for one hash too, so the answer time does not tell who exists.
       const certa = await conferirSenhaAsync(senha, c?.senha_hash ?? HASH_VAZIO);
       if (!c || !certa) return reply.code(401).send(USUARIO_INVALIDO);
+      vez?.acertou();
       const token = novoToken();
       p.db
         .prepare('INSERT INTO sessoes (token_hash, cliente_id, criado_em) VALUES (?, ?, ?)')

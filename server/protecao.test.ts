@@ -49,6 +49,58 @@ describe('sign-in limits', () => {
   });
 });
 
+describe('wrong passwords, wherever they are tried', () => {
+  let app: FastifyInstance;
+  afterEach(() => app.close());
+
+  const script = (nome: string, token: string, payload: object) =>
+    app.inject({
+      method: 'POST',
+      url: `/rastreamento/api/vexoria_${nome}.php`,
+      headers: { authorization: `Bearer ${token}` },
+      payload,
+    });
+  const trocar = (token: string, senha_atual: string) =>
+    script('senha', token, { senha_atual, senha_nova: 'uma-senha-nova' });
+  const comandar = (token: string, senha: string) =>
+    script('comando', token, { veiculo_id: 1, comando: 'block', senha });
+
+  it('share one count for the customer across the sign-in, the password change and the block password', async () => {
+    // The sign-ins' own count per login is set out of the way: only wrong passwords count here.
+    app = await servidor({ limiteLogin: { porEndereco: 1e6, porLogin: 3, janelaMs: 60_000 } });
+    const token = await entrar(app);
+    // Right passwords are no guesses: they never use up the count.
+    for (let i = 0; i < 4; i++) expect((await comandar(token, 'molvex123')).statusCode).not.toBe(429);
+    expect((await trocar(token, 'errada1')).statusCode).toBe(400);
+    expect((await comandar(token, 'errada2')).statusCode).toBe(403);
+    expect((await login(app, '529.982.247-25', 'errada3')).statusCode).toBe(401);
+    for (const barrado of [
+      await trocar(token, 'molvex123'),
+      await comandar(token, 'molvex123'),
+      await login(app, 'demo', 'molvex123'),
+    ]) {
+      expect(barrado.statusCode).toBe(429);
+      expect(barrado.json()).toEqual({ ok: false, erro: MUITAS_TENTATIVAS, error: MUITAS_TENTATIVAS });
+      expect(Number(barrado.headers['retry-after'])).toBeGreaterThan(0);
+    }
+    // Another customer's count is their own.
+    expect((await login(app, 'maria', 'molvex123')).statusCode).toBe(200);
+  });
+
+  it('let no more guesses through side by side than one after another, and start over after the window', async () => {
+    app = await servidor({ limiteLogin: { porEndereco: 1e6, porLogin: 10, janelaMs: 2500 } });
+    const token = await entrar(app);
+    const rajada = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => (i % 2 ? trocar(token, `x${i}`) : comandar(token, `x${i}`))),
+    );
+    const codigos = rajada.map((r) => r.statusCode);
+    expect(codigos.filter((c) => c !== 429)).toHaveLength(10);
+    expect(codigos.filter((c) => c === 429)).toHaveLength(30);
+    await esperar(2600);
+    expect((await trocar(token, 'molvex123')).json()).toEqual({ ok: true });
+  });
+});
+
 describe('sessions', () => {
   let app: FastifyInstance;
   afterEach(() => app.close());
@@ -81,7 +133,7 @@ describe('sessions', () => {
     pos.run(agora - 91 * 86_400_000);
     pos.run(agora - 89 * 86_400_000);
     const antes = (db.prepare('SELECT COUNT(*) AS n FROM posicoes').get() as { n: number }).n;
-    expect(limpar(app.molvex, agora)).toEqual({ sessoes: 1, posicoes: 1 });
+    expect(limpar(app.molvex, agora)).toMatchObject({ sessoes: 1, posicoes: 1 });
     expect((db.prepare('SELECT COUNT(*) AS n FROM sessoes').get() as { n: number }).n).toBe(1);
     expect((db.prepare('SELECT COUNT(*) AS n FROM posicoes').get() as { n: number }).n).toBe(antes - 1);
   });

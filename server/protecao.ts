@@ -14,6 +14,17 @@ export interface LimiteLoginOpcoes {
 
 export const MUITAS_TENTATIVAS = 'Muitas tentativas de acesso. Aguarde um minuto e tente novamente.';
 
+/** The refusal of every password check past its limit, with the seconds until the next try. */
+export function muitasTentativas(reply: FastifyReply, esperarS: number): FastifyReply {
+  return reply
+    .code(429)
+    .header('retry-after', String(Math.max(1, Math.ceil(esperarS))))
+    .send({ ok: false, erro: MUITAS_TENTATIVAS, error: MUITAS_TENTATIVAS });
+}
+
+/** A customer's turn at a password check: counted as a wrong password unless `acertou` is called. */
+export type VezDeSenha = { livre: true; acertou(): void } | { livre: false; esperarS: number };
+
 /**
  * The headers a production host sends with the app: a Content Security Policy that the built
  * app passes (its map draws in a worker and from blob: and data: images), framing only by
@@ -65,6 +76,8 @@ export async function registrarCabecalhos(app: FastifyInstance, tileUrl: string 
  */
 export class LimitesLogin {
   private geracao = 0;
+  /** Wrong passwords of each customer in the current window, whichever script checked them. */
+  private readonly errosSenha = new Map<number, { n: number; fim: number }>();
   readonly porEndereco: number;
   readonly porLogin: number;
   readonly janelaMs: number;
@@ -77,6 +90,36 @@ export class LimitesLogin {
 
   reiniciar(): void {
     this.geracao++;
+    this.errosSenha.clear();
+  }
+
+  /**
+   * Takes a turn at checking the customer's password: the sign-in, the password change and the
+   * block password share one count of `porLogin` wrong passwords a window. The turn counts as
+   * wrong from the start and is given back by `acertou`, so checks running side by side cannot
+   * all slip in under the limit before any of them has failed.
+   */
+  vezDeSenha(clienteId: number, agora = Date.now()): VezDeSenha {
+    if (this.errosSenha.size > 10_000) {
+      for (const [id, j] of this.errosSenha) if (j.fim <= agora) this.errosSenha.delete(id);
+    }
+    let janela = this.errosSenha.get(clienteId);
+    if (!janela || janela.fim <= agora) {
+      janela = { n: 0, fim: agora + this.janelaMs };
+      this.errosSenha.set(clienteId, janela);
+    }
+    if (janela.n >= this.porLogin) return { livre: false, esperarS: (janela.fim - agora) / 1000 };
+    janela.n++;
+    const contada = janela;
+    let devolvida = false;
+    return {
+      livre: true,
+      acertou: () => {
+        if (devolvida) return;
+        devolvida = true;
+        contada.n = Math.max(0, contada.n - 1);
+      },
+    };
   }
 
   /** Registers the limiter; call once, before the routes. */
@@ -102,12 +145,7 @@ export class LimitesLogin {
     return async (req: FastifyRequest, reply: FastifyReply) => {
       for (const limite of [porEndereco, porLogin]) {
         const r = await limite(req);
-        if (!r.isAllowed && r.isExceeded) {
-          return reply
-            .code(429)
-            .header('retry-after', String(r.ttlInSeconds))
-            .send({ ok: false, erro: MUITAS_TENTATIVAS, error: MUITAS_TENTATIVAS });
-        }
+        if (!r.isAllowed && r.isExceeded) return muitasTentativas(reply, r.ttlInSeconds);
       }
     };
   }
