@@ -147,6 +147,41 @@ describe('live socket', () => {
     const pos = json(await c.esperar(tipo('position')));
     expect(pos).toMatchObject({ veiculo_id: 3, bloqueado: true, velocidade: 0 });
   });
+
+  it('a password change signs out the customer\u2019s other sessions and closes their sockets, and only those', async () => {
+    const [esta, outra, maria] = [
+      await entrar(mundo.app),
+      await entrar(mundo.app),
+      await entrar(mundo.app, 'maria'),
+    ];
+    const [sEsta, sOutra, sMaria] = [conectar(esta), conectar(outra), conectar(maria)];
+    await Promise.all([sEsta, sOutra, sMaria].map((c) => c.esperar(tipo('connected'))));
+    const script = (nome: string, token: string, payload?: object) =>
+      mundo.app.inject({
+        method: payload ? 'POST' : 'GET',
+        url: `/rastreamento/api/vexoria_${nome}.php`,
+        headers: { authorization: `Bearer ${token}` },
+        ...(payload ? { payload } : {}),
+      });
+
+    const troca = await script('senha', esta, { senha_atual: 'molvex123', senha_nova: 'nova-senha-1' });
+    expect(troca.json()).toEqual({ ok: true });
+    // The other session's socket is closed as an expired session's is, and its token is refused.
+    expect(await sOutra.fechado).toEqual({ code: 1008, motivo: 'Sessão expirada.' });
+    expect((await script('veiculos', outra)).statusCode).toBe(401);
+    // The session that made the change, and another customer's, go on.
+    expect((await script('veiculos', esta)).statusCode).toBe(200);
+    expect((await script('veiculos', maria)).statusCode).toBe(200);
+    expect(sEsta.ws.readyState).toBe(WebSocket.OPEN);
+    expect(sMaria.ws.readyState).toBe(WebSocket.OPEN);
+    expect(mundo.app.molvex.aoVivo.total).toBe(2);
+    // The new password signs in; a refused change ends nothing.
+    const nova = await entrar(mundo.app, 'demo', 'nova-senha-1');
+    expect(
+      (await script('senha', nova, { senha_atual: 'errada', senha_nova: 'outra-senha' })).statusCode,
+    ).toBe(400);
+    expect((await script('veiculos', esta)).statusCode).toBe(200);
+  });
 });
 
 describe('simulator clock', () => {

@@ -181,11 +181,26 @@ export class AoVivo {
     let n = 0;
     for (const [ws, c] of [...this.conexoes]) {
       if (valida(c.tokenHash)) continue;
-      this.remover(c.clienteId, ws);
-      ws.close(FECHO_SESSAO, SESSAO_EXPIRADA.error);
+      this.encerrarSessao(c.clienteId, ws);
       n++;
     }
     return n;
+  }
+
+  /** Closes the customer's sockets of every session but `manter`, as `conferirSessoes` closes them. */
+  encerrarOutrasSessoes(clienteId: number, manter: string): number {
+    let n = 0;
+    for (const ws of [...(this.porCliente.get(clienteId) ?? [])]) {
+      if (this.conexoes.get(ws)?.tokenHash === manter) continue;
+      this.encerrarSessao(clienteId, ws);
+      n++;
+    }
+    return n;
+  }
+
+  private encerrarSessao(clienteId: number, ws: WebSocket): void {
+    this.remover(clienteId, ws);
+    ws.close(FECHO_SESSAO, SESSAO_EXPIRADA.error);
   }
 
   /** Starts the heartbeat and the session checks; each survives its own errors. */

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import type { Plataforma } from './plataforma';
-import { script } from './plataforma';
+import { script, tokenHashDoPedido } from './plataforma';
+import { muitasTentativas } from './protecao';
 import { conferirSenhaAsync, hashSenhaAsync } from './senha';
 
 type Corpo = Record<string, unknown>;
@@ -90,13 +91,27 @@ export function registrarPerfil(app: FastifyInstance, p: Plataforma): void {
     const nova = typeof body.senha_nova === 'string' ? body.senha_nova : '';
     const row = p.db.prepare('SELECT senha_hash FROM clientes WHERE id = ?').get(req.cliente!.id) as
       { senha_hash: string } | undefined;
-    if (!row || atual === '' || !(await conferirSenhaAsync(atual, row.senha_hash)))
+    if (!row || atual === '') return reply.code(400).send(recusa('Senha atual incorreta.'));
+    // A stolen session must not become the password: guesses here count with the sign-in's.
+    const vez = p.limitesLogin.vezDeSenha(req.cliente!.id);
+    if (!vez.livre) return muitasTentativas(reply, vez.esperarS);
+    if (!(await conferirSenhaAsync(atual, row.senha_hash)))
       return reply.code(400).send(recusa('Senha atual incorreta.'));
+    vez.acertou();
     if (nova.length < SENHA_MINIMA)
       return reply.code(400).send(recusa(`A nova senha deve ter ao menos ${SENHA_MINIMA} caracteres.`));
     if (nova.length > MAX_SENHA) return reply.code(400).send(recusa('A nova senha é longa demais.'));
     const hash = await hashSenhaAsync(nova);
-    p.db.prepare('UPDATE clientes SET senha_hash = ? WHERE id = ?').run(hash, req.cliente!.id);
+    const propria = tokenHashDoPedido(req) ?? '';
+    // The new password signs out every other device: their sessions end and their sockets close
+    // as an expired session's do. The session that made the change goes on.
+    p.db.transaction(() => {
+      p.db.prepare('UPDATE clientes SET senha_hash = ? WHERE id = ?').run(hash, req.cliente!.id);
+      p.db
+        .prepare('DELETE FROM sessoes WHERE cliente_id = ? AND token_hash != ?')
+        .run(req.cliente!.id, propria);
+    })();
+    p.aoVivo.encerrarOutrasSessoes(req.cliente!.id, propria);
     return { ok: true };
   });
 }

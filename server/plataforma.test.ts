@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { caminhoScript } from './plataforma';
 import { mundoDeTeste } from './testing';
 
 /** How a script takes its vehicle: in the query, in a JSON body or in a multipart form. */
@@ -59,5 +60,81 @@ describe('scripts that name a vehicle', () => {
       expect(res.statusCode).toBe(status);
       expect(res.json()).toEqual(forma(texto));
     });
+  });
+});
+
+describe('a body a script cannot read', () => {
+  const mundo = mundoDeTeste({ testMode: true, simulator: { enabled: false } }, { entrar: ['demo'] });
+
+  /** Every script that takes a JSON object, the sign-in among them. */
+  const JSON_SCRIPTS = [
+    'login',
+    'perfil_salvar',
+    'solicitar_dados',
+    'senha',
+    'indicacoes',
+    'comando',
+    'ancora',
+    'cerca',
+    'share_create',
+    'share_revoke',
+    'veiculo_info',
+    'notif_cfg',
+    'cor',
+    'despesas',
+    'manutencoes',
+    'alertas',
+    'avisos',
+    'contrato_assinar',
+    'push_register',
+    'push_unregister',
+  ];
+  const CORPOS: [caso: string, tipo: string, corpo: string][] = [
+    ['null', 'application/json', 'null'],
+    ['a list', 'application/json', '[1]'],
+    ['a string', 'application/json', '"x"'],
+    ['a number', 'application/json', '5'],
+    ['broken JSON', 'application/json', '{"telefone":'],
+    ['plain text', 'text/plain', 'telefone=1'],
+    ['a URL-encoded form', 'application/x-www-form-urlencoded', 'telefone=1'],
+    [
+      'a multipart form',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="telefone"\r\n\r\n1\r\n--x--\r\n',
+    ],
+  ];
+
+  it.each(JSON_SCRIPTS.flatMap((nome) => CORPOS.map(([caso, tipo, corpo]) => [nome, caso, tipo, corpo])))(
+    '%s answers %s with 400 "Dados inválidos."',
+    async (nome, _caso, tipo, corpo) => {
+      const res = await mundo.app.inject({
+        method: 'POST',
+        url: caminhoScript(nome),
+        headers: { authorization: `Bearer ${mundo.demo}`, 'content-type': tipo },
+        payload: corpo,
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ ok: false, error: 'Dados inválidos.', erro: 'Dados inválidos.' });
+    },
+  );
+
+  it('saves nothing of a contact body it cannot read, and still asks a stranger to sign in first', async () => {
+    const antes = (await mundo.get('me')).json().cliente;
+    for (const [, tipo, corpo] of CORPOS) {
+      await mundo.app.inject({
+        method: 'POST',
+        url: caminhoScript('perfil_salvar'),
+        headers: { authorization: `Bearer ${mundo.demo}`, 'content-type': tipo },
+        payload: corpo,
+      });
+    }
+    expect((await mundo.get('me')).json().cliente).toEqual(antes);
+    const estranho = await mundo.app.inject({
+      method: 'POST',
+      url: caminhoScript('perfil_salvar'),
+      headers: { 'content-type': 'application/json' },
+      payload: 'null',
+    });
+    expect(estranho.statusCode).toBe(401);
   });
 });

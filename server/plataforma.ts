@@ -27,6 +27,11 @@ export interface Plataforma {
   falhas: Falhas;
   testMode: boolean;
   tileUrl: string | null;
+  /**
+   * The origin ("https://host[:port]") the platform is reached at from outside, for addresses it
+   * writes into what it serves; null when not configured.
+   */
+  origemPublica: string | null;
   /** Folder of uploaded vehicle photos. */
   pastaVeiculos: string;
   aoVivo: CanalAoVivo;
@@ -54,6 +59,8 @@ declare module 'fastify' {
     script?: string;
     /** True for the routes that answer without a sign-in. */
     publico?: boolean;
+    /** True for the scripts that take a multipart form rather than a JSON object. */
+    multipart?: boolean;
   }
   interface FastifyRequest {
     cliente?: ClienteSessao;
@@ -66,23 +73,30 @@ declare module 'fastify' {
 
 export const SESSAO_EXPIRADA = { ok: false, error: 'Sessão expirada.' };
 
+/** A body a script cannot read; both keys, as the scripts read their error under either. */
+export const DADOS_INVALIDOS = { ok: false, error: 'Dados inválidos.', erro: 'Dados inválidos.' };
+
+const objetoJson = (v: unknown): boolean => v !== null && typeof v === 'object' && !Array.isArray(v);
+
 export const caminhoScript = (nome: string): string => `/rastreamento/api/vexoria_${nome}.php`;
 
 /**
  * Registers one API script. Unless `publico`, it answers 401 without the bearer token of a live session,
- * and its handler finds the customer in `request.cliente`.
+ * and its handler finds the customer in `request.cliente`. A POST must carry a JSON object, else
+ * it is answered 400 "Dados inválidos." before the handler runs; a `multipart` script reads its
+ * form itself.
  */
 export function script(
   app: FastifyInstance,
   nome: string,
   metodos: HTTPMethods | HTTPMethods[],
   handler: RouteHandlerMethod,
-  opts: { publico?: boolean; preHandler?: preHandlerHookHandler[] } = {},
+  opts: { publico?: boolean; multipart?: boolean; preHandler?: preHandlerHookHandler[] } = {},
 ): void {
   app.route({
     method: metodos,
     url: caminhoScript(nome),
-    config: { script: nome, publico: opts.publico ?? false },
+    config: { script: nome, publico: opts.publico ?? false, multipart: opts.multipart ?? false },
     ...(opts.preHandler ? { preHandler: opts.preHandler } : {}),
     handler,
   });
@@ -202,6 +216,12 @@ function tokenDoCabecalho(req: FastifyRequest): string | null {
   return m ? m[1] : null;
 }
 
+/** The stored digest of the session token a request carries, or null without one. */
+export function tokenHashDoPedido(req: FastifyRequest): string | null {
+  const token = tokenDoCabecalho(req);
+  return token === null ? null : hashToken(token);
+}
+
 /** Installs the hooks every script goes through: test faults first, then the bearer check. */
 export function instalarGuardas(app: FastifyInstance, p: Plataforma): void {
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
@@ -210,9 +230,16 @@ export function instalarGuardas(app: FastifyInstance, p: Plataforma): void {
   });
   app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
     const cfg = req.routeOptions.config;
-    if (!cfg?.script || cfg.publico) return;
-    const cliente = clientePorToken(p, tokenDoCabecalho(req));
-    if (!cliente) return reply.code(401).send(SESSAO_EXPIRADA);
-    req.cliente = cliente;
+    if (!cfg?.script) return;
+    if (!cfg.publico) {
+      const cliente = clientePorToken(p, tokenDoCabecalho(req));
+      if (!cliente) return reply.code(401).send(SESSAO_EXPIRADA);
+      req.cliente = cliente;
+    }
+    // Nothing a script cannot read reaches its handler, where it would pass for a request with
+    // every field left out. The multipart scripts read their forms themselves.
+    if (req.method === 'POST' && !cfg.multipart && !objetoJson(req.body)) {
+      return reply.code(400).send(DADOS_INVALIDOS);
+    }
   });
 }
