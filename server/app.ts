@@ -24,7 +24,7 @@ import { Falhas } from './falhas';
 import { registrarMapa } from './mapa';
 import { registrarMidia } from './midia';
 import { registrarPerfil } from './perfil';
-import { instalarGuardas, type Plataforma } from './plataforma';
+import { DADOS_INVALIDOS, instalarGuardas, type Plataforma } from './plataforma';
 import { registrarReverso } from './reverso';
 import { CLIENTES, semear, VEICULOS } from './seed';
 import { hashSenha } from './senha';
@@ -52,6 +52,8 @@ export interface ServerOptions {
   staticDir?: string;
   /** Optional online raster tile template for the map styles ({z}/{x}/{y}). */
   tileUrl?: string;
+  /** The origin the platform is reached at ("https://host[:port]"; MOLVEX_PUBLIC_ORIGIN). */
+  origemPublica?: string;
   logger?: boolean;
   /** Password of the seeded customers; MOLVEX_DEMO_PASSWORD, else "molvex123". */
   demoPassword?: string;
@@ -79,10 +81,22 @@ function dias(opcao: number | undefined, ambiente: string | undefined, padrao: n
   return Number.isFinite(v) && v > 0 ? v : padrao;
 }
 
+/** The http or https origin of an address or origin as configured; anything else is an error. */
+function origemConfigurada(v: string | undefined): string | null {
+  const texto = v?.trim();
+  if (!texto) return null;
+  const url = new URL(texto);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`invalid public origin: ${texto}`);
+  return url.origin;
+}
+
 /** Paths that belong to the platform and never fall back to the app's index.html. */
 const CAMINHOS_PLATAFORMA = /^\/(rastreamento|uploads|img\.php|__test|ws|reverse|privacidade)(\/|$|\?)/;
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  // A wrong origin stops the start before anything is opened.
+  const origemPublica = origemConfigurada(opts.origemPublica ?? process.env.MOLVEX_PUBLIC_ORIGIN);
   const dbFile = opts.dbFile ?? ':memory:';
   const memoria = dbFile === ':memory:';
   const senha = opts.demoPassword ?? (process.env.MOLVEX_DEMO_PASSWORD || 'molvex123');
@@ -108,6 +122,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     falhas: new Falhas(),
     testMode: opts.testMode === true,
     tileUrl: opts.tileUrl?.trim() || null,
+    origemPublica,
     pastaVeiculos,
     aoVivo,
     simulador: new Simulador(db, aoVivo, opts.simulator),
@@ -156,8 +171,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     limits: { files: 1, fields: 10, fieldSize: 4096, parts: 12, fileSize: 2 * 1024 * 1024 },
   });
 
-  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    // A script's body that does not parse (broken JSON, a kind of body no script takes) gets the
+    // same answer as one that parses to something other than an object.
+    const corpoIlegivel =
+      req.routeOptions.config?.script !== undefined &&
+      (status === 400 || status === 415) &&
+      (err.code?.startsWith('FST_ERR_CTP_') === true || err instanceof SyntaxError);
+    if (corpoIlegivel) return reply.code(400).send(DADOS_INVALIDOS);
     if (status >= 500) req.log.error(err);
     const msg = status >= 500 ? 'Erro interno.' : 'Requisição inválida.';
     return reply.code(status).send({ ok: false, error: msg, erro: msg });

@@ -52,6 +52,30 @@ describe('map styles', () => {
     }
   });
 
+  it('built from the request\u2019s host, the style is that client\u2019s only: no shared cache keeps it', async () => {
+    const res = await mundo.app.inject({ url: `${ESTILO}?tipo=roadmap`, headers: { host: 'outro.exemplo' } });
+    expect(res.headers['cache-control']).toMatch(/^private\b/);
+    expect(res.headers.vary).toMatch(/\bHost\b/i);
+  });
+
+  it('with a public origin configured, writes its addresses from it whatever the Host, for any cache', async () => {
+    const publico = await servidor({ origemPublica: 'https://mapas.exemplo.com.br/qualquer/caminho' });
+    try {
+      const res = await publico.inject({
+        url: `${ESTILO}?tipo=roadmap`,
+        headers: { host: 'atacante.exemplo' },
+      });
+      expect(res.headers['cache-control']).toBe('public, max-age=86400');
+      const urls = res.body.match(/https?:\/\/[^"]+/g) ?? [];
+      expect(urls.length).toBeGreaterThan(0);
+      for (const u of urls) expect(u.startsWith('https://mapas.exemplo.com.br/')).toBe(true);
+      expect(res.body).not.toContain('atacante');
+    } finally {
+      await publico.close();
+    }
+    await expect(servidor({ origemPublica: 'ftp://mapas.exemplo' })).rejects.toThrow();
+  });
+
   it('puts an online raster under the line layers when a tile source is set', async () => {
     const online = await servidor({ tileUrl: 'https://tiles.exemplo/{z}/{x}/{y}.png' });
     try {

@@ -279,8 +279,17 @@ export function registrarMapa(app: FastifyInstance, p: Plataforma): void {
     async (req, reply) => {
       const q = req.query as Record<string, unknown>;
       const tipo = q.tipo === 'roadmap' ? 'ruas' : 'satelite';
+      // The style's data addresses are absolute. From the configured origin the document is the
+      // same for everyone and any cache may keep it; built from the request's own Host it is
+      // only that client's, so no shared cache may hand it to another.
+      if (p.origemPublica !== null) {
+        return reply
+          .header('cache-control', 'public, max-age=86400')
+          .send(estilo(tipo, p.origemPublica, p.tileUrl));
+      }
       return reply
-        .header('cache-control', 'public, max-age=86400')
+        .header('cache-control', 'private, max-age=86400')
+        .header('vary', 'Host')
         .send(estilo(tipo, origemDe(req), p.tileUrl));
     },
     { publico: true },
