@@ -1,7 +1,7 @@
 import { encode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
 import { pngDaAssinatura } from './contratos';
-import { bearer, mundoDeTeste } from './testing';
+import { bearer, mundoDeTeste, pngQueDiz } from './testing';
 
 const CONTRATOS = '/rastreamento/api/vexoria_contratos.php';
 const ASSINAR = '/rastreamento/api/vexoria_contrato_assinar.php';
@@ -110,6 +110,18 @@ describe('contracts', () => {
     ['base64 with a stray character', `${pngDataUrl(2, 2)}!`, false],
     ['no data URL prefix', pngDataUrl(2, 2).slice(22), false],
     ['a number', 5, false],
+    // The pad's own picture is its size times 2.5: a wide tablet's is some 3,500 across.
+    ['the size of a wide pad', `data:image/png;base64,${pngQueDiz(3500, 900).toString('base64')}`, true],
+    [
+      'a header claiming 4,097 across',
+      `data:image/png;base64,${pngQueDiz(4097, 900).toString('base64')}`,
+      false,
+    ],
+    [
+      'a header claiming 2,147,483,647 a side',
+      `data:image/png;base64,${pngQueDiz(2_147_483_647, 2_147_483_647).toString('base64')}`,
+      false,
+    ],
   ])('reads the signature of %s: %s', (_c, v, ok) => {
     expect(pngDaAssinatura(v) !== null).toBe(ok);
   });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import type { Plataforma } from './plataforma';
 import { script } from './plataforma';
+import { LADO_MAX_IMAGEM } from './veiculo_foto';
 
 interface ContratoRow {
   id: number;
@@ -139,8 +140,11 @@ export function pngDaAssinatura(v: unknown): Buffer | null {
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(b64) || b64.length % 4 !== 0) return null;
   const png = Buffer.from(b64, 'base64');
   if (png.length < 33 || png.length > MAX_PNG || !png.subarray(0, 8).equals(ASSINATURA_PNG)) return null;
-  // The first chunk of every PNG is its header, with the picture's width and height.
+  // The first chunk of every PNG is its header, with the picture's width and height: a small
+  // file may still claim a size that no viewer could decode.
   if (png.subarray(12, 16).toString('latin1') !== 'IHDR') return null;
+  const { largura, altura } = dimensoesPng(png);
+  if (largura < 1 || altura < 1 || largura > LADO_MAX_IMAGEM || altura > LADO_MAX_IMAGEM) return null;
   return png;
 }
 

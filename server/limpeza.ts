@@ -1,13 +1,18 @@
 import { sessaoValida, type Plataforma } from './plataforma';
+import { limparAnexosSoltos } from './registros';
 
 /** How often expired sessions and old positions are deleted. */
 export const LIMPEZA_INTERVALO_MS = 60 * 60 * 1000;
 
-/** Deletes the sessions past their lifetime and the positions older than the retention. */
+/**
+ * Deletes the sessions past their lifetime, the positions older than the retention and the
+ * receipts never attached to an expense.
+ */
 export function limpar(p: Pick<Plataforma, 'db' | 'sessaoMs' | 'retencaoMs'>, agora = Date.now()) {
   const sessoes = p.db.prepare('DELETE FROM sessoes WHERE criado_em <= ?').run(agora - p.sessaoMs).changes;
   const posicoes = p.db.prepare('DELETE FROM posicoes WHERE ts < ?').run(agora - p.retencaoMs).changes;
-  return { sessoes, posicoes };
+  const anexos = limparAnexosSoltos(p.db, agora);
+  return { sessoes, posicoes, anexos };
 }
 
 /**

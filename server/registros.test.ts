@@ -1,11 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { ANEXO_MAX_BYTES, faixaDe } from './registros';
-import { type CampoFormulario, entrar, mundoDeTeste } from './testing';
+import { encode } from 'fast-png';
+import { limpar } from './limpeza';
+import {
+  ANEXO_MAX_BYTES,
+  ANEXO_SOLTO_MS,
+  ANEXOS_SOLTOS_MAX,
+  ANEXOS_SOLTOS_MAX_BYTES,
+  faixaDe,
+} from './registros';
+import { type CampoFormulario, entrar, jpeg, mundoDeTeste, pngQueDiz } from './testing';
 
 const mundo = mundoDeTeste({}, { entrar: ['demo'], renovar: true });
 const { get, post } = mundo;
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]);
+const JPEG = jpeg(1600, 1000);
+const ANEXOS_DEMAIS = 'Muitos anexos enviados sem despesa. Tente de novo mais tarde.';
+/** A receipt of the vehicle made `bytes` long. */
+const recibo = (bytes: number) => jpeg(1600, 1000, bytes - JPEG.length);
 
 const anexar = (campos: CampoFormulario[], token?: string) =>
   mundo.formulario('despesa_anexo', campos, token);
@@ -97,7 +108,8 @@ describe('expenses', () => {
   });
 
   it('takes a picture as attachment up to 6 MiB and links it to an expense', async () => {
-    const cheio = Buffer.concat([JPEG, Buffer.alloc(ANEXO_MAX_BYTES - JPEG.length)]);
+    const cheio = recibo(ANEXO_MAX_BYTES);
+    expect(cheio.length).toBe(ANEXO_MAX_BYTES);
     const ok = await anexar([
       ['veiculo_id', '1'],
       ['arquivo', { bytes: cheio, nome: 'nota.jpg' }],
@@ -114,9 +126,32 @@ describe('expenses', () => {
 
     const grande = await anexar([
       ['veiculo_id', '1'],
-      ['arquivo', { bytes: Buffer.concat([cheio, Buffer.from([0])]), nome: 'nota.jpg' }],
+      ['arquivo', { bytes: recibo(ANEXO_MAX_BYTES + 1), nome: 'nota.jpg' }],
     ]);
     expect([grande.statusCode, grande.json().error]).toEqual([413, 'Anexo grande demais (máx. 6 MB).']);
+  });
+
+  it.each([
+    ['text', Buffer.from('<script>')],
+    ['a WebP', Buffer.concat([Buffer.from('RIFF\x20\0\0\0WEBPVP8X', 'latin1'), Buffer.alloc(18)])],
+    ['a GIF', Buffer.from('GIF89a\x01\0\x01\0\0\0\0;', 'latin1')],
+    ['a JPEG whose header claims 20,000 × 20,000', jpeg(20_000, 20_000)],
+    ['a PNG whose header claims 2,147,483,647 a side', pngQueDiz(2_147_483_647, 2_147_483_647)],
+  ])('takes only JPEG and PNG pictures of a size a phone can show: refuses %s', async (_c, bytes) => {
+    const r = await anexar([
+      ['veiculo_id', '1'],
+      ['arquivo', { bytes, nome: 'nota.jpg' }],
+    ]);
+    expect([r.statusCode, r.json().error]).toEqual([400, 'O anexo deve ser uma foto (JPEG ou PNG).']);
+  });
+
+  it('takes a PNG receipt as well as a JPEG one', async () => {
+    const bytes = Buffer.from(encode({ width: 2, height: 2, data: new Uint8Array(16) }));
+    const png = await anexar([
+      ['veiculo_id', '1'],
+      ['arquivo', { bytes, nome: 'n.png' }],
+    ]);
+    expect(png.json()).toMatchObject({ ok: true });
   });
 
   it('refuses an attachment that is not a picture, or for another customer’s vehicle', async () => {
@@ -133,6 +168,84 @@ describe('expenses', () => {
       await entrar(mundo.app, 'maria'),
     );
     expect(alheio.statusCode).toBe(404);
+  });
+});
+
+describe('receipts not yet attached', () => {
+  const soltos = () =>
+    (mundo.app.molvex.db.prepare('SELECT COUNT(*) AS n FROM despesa_anexos').get() as { n: number }).n;
+  const enviar = (bytes = JPEG, veiculo = '1') =>
+    anexar([
+      ['veiculo_id', veiculo],
+      ['arquivo', { bytes, nome: 'nota.jpg' }],
+    ]);
+
+  it('are kept a few at a time per customer, across vehicles, and attaching one makes room', async () => {
+    const refs: string[] = [];
+    for (let i = 0; i < ANEXOS_SOLTOS_MAX; i++) {
+      const r = await enviar(JPEG, i % 2 ? '1' : '2');
+      expect(r.json()).toMatchObject({ ok: true });
+      refs.push(r.json().anexo);
+    }
+    const demais = await enviar(JPEG, '2');
+    expect([demais.statusCode, demais.json()]).toEqual([429, { ok: false, error: ANEXOS_DEMAIS }]);
+    expect(soltos()).toBe(ANEXOS_SOLTOS_MAX);
+    const d = await post('despesas', { veiculo_id: 1, tipo: 'multa', valor_total: 10, anexo: refs[1] });
+    expect(d.json().ok).toBe(true);
+    expect((await enviar()).json()).toMatchObject({ ok: true });
+  });
+
+  it('are kept up to a few MB in all', async () => {
+    const grande = recibo(ANEXO_MAX_BYTES);
+    const cabem = Math.floor(ANEXOS_SOLTOS_MAX_BYTES / grande.length);
+    for (let i = 0; i < cabem; i++) expect((await enviar(grande)).json()).toMatchObject({ ok: true });
+    const demais = await enviar(grande);
+    expect([demais.statusCode, demais.json().error]).toEqual([413, ANEXOS_DEMAIS]);
+  });
+
+  it('a burst of uploads side by side keeps no more than one after another would', async () => {
+    const rajada = await Promise.all(Array.from({ length: 12 }, () => enviar(recibo(1024 * 1024))));
+    const codigos = rajada.map((r) => r.statusCode);
+    expect(codigos.filter((c) => c === 200)).toHaveLength(ANEXOS_SOLTOS_MAX);
+    expect(codigos.filter((c) => c !== 200).every((c) => c === 429 || c === 413)).toBe(true);
+    expect(soltos()).toBe(ANEXOS_SOLTOS_MAX);
+  });
+
+  it('go at the hourly clean-up once past their hour; attached ones stay', async () => {
+    const db = mundo.app.molvex.db;
+    const [velho, anexado, novo] = [
+      (await enviar()).json().anexo,
+      (await enviar()).json().anexo,
+      (await enviar()).json().anexo,
+    ];
+    await post('despesas', { veiculo_id: 1, tipo: 'multa', valor_total: 10, anexo: anexado });
+    const agora = Date.now();
+    db.prepare('UPDATE despesa_anexos SET criado_ts = ? WHERE ref IN (?, ?)').run(
+      agora - ANEXO_SOLTO_MS - 1000,
+      velho,
+      anexado,
+    );
+    expect(limpar(mundo.app.molvex, agora).anexos).toBe(1);
+    const restam = db.prepare('SELECT ref FROM despesa_anexos ORDER BY ref').all() as { ref: string }[];
+    expect(restam.map((r) => r.ref)).toEqual([anexado, novo].sort());
+  });
+
+  it.each([
+    [
+      'too many fields',
+      Array.from({ length: 8 }, (_, i): CampoFormulario => [`campo${i}`, 'x']),
+      413,
+      'Formulário com campos demais.',
+    ],
+    [
+      'two files',
+      [['outro', { bytes: JPEG, nome: 'b.jpg' }] as CampoFormulario],
+      413,
+      'Envie um anexo por vez.',
+    ],
+  ])('a form with %s gets its own message', async (_c, extra, status, erro) => {
+    const r = await anexar([['veiculo_id', '1'], ['arquivo', { bytes: JPEG, nome: 'nota.jpg' }], ...extra]);
+    expect([r.statusCode, r.json().error]).toEqual([status, erro]);
   });
 });
 

@@ -5,6 +5,7 @@ import type { Db } from './db';
 import { dataHoraIso } from './indicacoes';
 import type { Plataforma } from './plataforma';
 import { idVeiculo, script, veiculoDoPedido } from './plataforma';
+import { tipoImagem } from './veiculo_foto';
 
 /**
  * The customer's records of a vehicle: the fuel level, the expenses (a refuelling is one, and
@@ -27,8 +28,18 @@ export const TIPOS_DESPESA = [
 
 /** Receipt pictures up to 6 MiB. */
 export const ANEXO_MAX_BYTES = 6 * 1024 * 1024;
-/** Pictures uploaded but never attached to an expense are dropped after a day. */
-const ANEXO_SOLTO_MS = 24 * 3600_000;
+/**
+ * A receipt is uploaded just before its expense is sent: one still not attached after an hour
+ * never will be, and goes at the next clean-up.
+ */
+export const ANEXO_SOLTO_MS = 3600_000;
+/**
+ * Receipts of one customer not attached to an expense, and their bytes, that the platform keeps
+ * at a time: room for a few failed saves, not for filling the disk.
+ */
+export const ANEXOS_SOLTOS_MAX = 5;
+export const ANEXOS_SOLTOS_MAX_BYTES = 12 * 1024 * 1024;
+const ANEXOS_DEMAIS = 'Muitos anexos enviados sem despesa. Tente de novo mais tarde.';
 const DESCRICAO_MAX = 200;
 const VALOR_MAX = 10_000_000;
 /** A date reminder turns "alertado" this close to its day; a km one this close to its reading. */
@@ -200,14 +211,43 @@ function manutencaoJson(m: ManutencaoRow, situacao: string) {
   };
 }
 
-/** The picture kinds a receipt may be, told by their first bytes. */
-function tipoImagem(b: Buffer): string | null {
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return 'image/png';
-  if (b.length >= 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP')
-    return 'image/webp';
-  if (b.length >= 6 && /^GIF8[79]a$/.test(b.toString('latin1', 0, 6))) return 'image/gif';
+/** Deletes the receipts never attached to an expense that are past their hour. */
+export function limparAnexosSoltos(db: Db, agora = Date.now()): number {
+  return db
+    .prepare(
+      `DELETE FROM despesa_anexos WHERE criado_ts < ?
+       AND NOT EXISTS (SELECT 1 FROM despesas d WHERE d.anexo = despesa_anexos.ref)`,
+    )
+    .run(agora - ANEXO_SOLTO_MS).changes;
+}
+
+/** How many receipts of the customer wait for their expense, and their bytes. */
+function anexosSoltos(db: Db, cliente: number, agora: number): { n: number; bytes: number } {
+  return db
+    .prepare(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(length(a.bytes)), 0) AS bytes
+       FROM despesa_anexos a JOIN veiculos v ON v.id = a.veiculo_id
+       WHERE v.cliente_id = ? AND a.criado_ts >= ?
+       AND NOT EXISTS (SELECT 1 FROM despesas d WHERE d.anexo = a.ref)`,
+    )
+    .get(cliente, agora - ANEXO_SOLTO_MS) as { n: number; bytes: number };
+}
+
+/** The refusal of a receipt past the customer's room for receipts not yet attached, or null. */
+function semEspaco(db: Db, cliente: number, agora: number, novos: number) {
+  const soltos = anexosSoltos(db, cliente, agora);
+  if (soltos.n >= ANEXOS_SOLTOS_MAX) return { status: 429, error: ANEXOS_DEMAIS };
+  if (soltos.bytes + novos > ANEXOS_SOLTOS_MAX_BYTES) return { status: 413, error: ANEXOS_DEMAIS };
+  return null;
+}
+
+/** What a multipart read failed on, in the customer's words. */
+function recusaDoFormulario(codigo: string | undefined): { status: number; error: string } | null {
+  if (codigo === 'FST_REQ_FILE_TOO_LARGE') return { status: 413, error: 'Anexo grande demais (máx. 6 MB).' };
+  if (codigo === 'FST_FIELDS_LIMIT' || codigo === 'FST_PARTS_LIMIT')
+    return { status: 413, error: 'Formulário com campos demais.' };
+  if (codigo === 'FST_FILES_LIMIT') return { status: 413, error: 'Envie um anexo por vez.' };
+  if (codigo?.startsWith('FST_')) return { status: 400, error: 'Formulário inválido.' };
   return null;
 }
 
@@ -300,44 +340,65 @@ export function registrarRegistros(app: FastifyInstance, p: Plataforma): void {
   // platform already has one, and the size limit is set on each read.
   void app.register(async (ctx) => {
     if (!ctx.hasRequestDecorator('parts')) await ctx.register(fastifyMultipart);
-    script(ctx, 'despesa_anexo', 'POST', async (req, reply) => {
-      if (!req.isMultipart()) return reply.code(400).send({ ok: false, error: 'Envie o anexo.' });
-      let veiculo: unknown = undefined;
-      let arquivo: { nome: string; bytes: Buffer } | null = null;
-      try {
-        for await (const parte of req.parts({ limits: { fileSize: ANEXO_MAX_BYTES, files: 1, fields: 4 } })) {
-          if (parte.type === 'file') {
-            const bytes = await parte.toBuffer();
-            if (parte.fieldname === 'arquivo') arquivo = { nome: parte.filename || 'anexo', bytes };
-          } else if (parte.fieldname === 'veiculo_id') {
-            veiculo = parte.value;
+    script(
+      ctx,
+      'despesa_anexo',
+      'POST',
+      async (req, reply) => {
+        if (!req.isMultipart()) return reply.code(400).send({ ok: false, error: 'Envie o anexo.' });
+        const cliente = req.cliente!.id;
+        // A customer already out of room is told so before the file is read at all.
+        const cheio = semEspaco(db, cliente, Date.now(), 0);
+        if (cheio) return reply.code(cheio.status).send({ ok: false, error: cheio.error });
+        let veiculo: unknown = undefined;
+        let arquivo: { nome: string; bytes: Buffer } | null = null;
+        try {
+          const limites = { fileSize: ANEXO_MAX_BYTES, files: 1, fields: 4 };
+          for await (const parte of req.parts({ limits: limites })) {
+            if (parte.type === 'file') {
+              const bytes = await parte.toBuffer();
+              if (parte.fieldname === 'arquivo') arquivo = { nome: parte.filename || 'anexo', bytes };
+            } else if (parte.fieldname === 'veiculo_id') {
+              veiculo = parte.value;
+            }
           }
+        } catch (e) {
+          const recusa = recusaDoFormulario((e as { code?: string }).code);
+          if (recusa) return reply.code(recusa.status).send({ ok: false, error: recusa.error });
+          throw e;
         }
-      } catch (e) {
-        if ((e as { statusCode?: number }).statusCode === 413)
-          return reply.code(413).send({ ok: false, error: 'Anexo grande demais (máx. 6 MB).' });
-        throw e;
-      }
-      const id = veiculoDoPedido(p, req, reply, veiculo)?.id;
-      if (id === undefined) return reply;
-      if (!arquivo || arquivo.bytes.length === 0)
-        return reply.code(400).send({ ok: false, error: 'Envie o anexo.' });
-      const mime = tipoImagem(arquivo.bytes);
-      if (!mime)
-        return reply.code(400).send({ ok: false, error: 'O anexo deve ser uma foto (JPEG ou PNG).' });
-      const agora = Date.now();
-      const ref = randomBytes(16).toString('hex');
-      db.transaction(() => {
-        db.prepare(
-          `DELETE FROM despesa_anexos WHERE veiculo_id = ? AND criado_ts < ?
-           AND ref NOT IN (SELECT anexo FROM despesas WHERE anexo IS NOT NULL)`,
-        ).run(id, agora - ANEXO_SOLTO_MS);
-        db.prepare(
-          `INSERT INTO despesa_anexos (ref, veiculo_id, nome, tipo_mime, bytes, criado_ts) VALUES (?, ?, ?, ?, ?, ?)`,
-        ).run(ref, id, arquivo.nome.slice(0, 120), mime, arquivo.bytes, agora);
-      })();
-      return { ok: true, anexo: ref };
-    });
+        const id = veiculoDoPedido(p, req, reply, veiculo)?.id;
+        if (id === undefined) return reply;
+        if (!arquivo || arquivo.bytes.length === 0)
+          return reply.code(400).send({ ok: false, error: 'Envie o anexo.' });
+        // Told by the picture's own header, which must also claim a size a phone can decode.
+        const tipo = tipoImagem(arquivo.bytes);
+        if (!tipo || (tipo.ext !== 'jpg' && tipo.ext !== 'png'))
+          return reply.code(400).send({ ok: false, error: 'O anexo deve ser uma foto (JPEG ou PNG).' });
+        const mime = tipo.ext === 'jpg' ? 'image/jpeg' : 'image/png';
+        const agora = Date.now();
+        const ref = randomBytes(16).toString('hex');
+        const bytes = arquivo.bytes;
+        const nome = arquivo.nome.slice(0, 120);
+        // Checked again with the insert, in one transaction: uploads read side by side all pass
+        // the first check, and only as many as there is room for are kept.
+        const recusa = db.transaction(() => {
+          db.prepare(
+            `DELETE FROM despesa_anexos WHERE veiculo_id = ? AND criado_ts < ?
+             AND NOT EXISTS (SELECT 1 FROM despesas d WHERE d.anexo = despesa_anexos.ref)`,
+          ).run(id, agora - ANEXO_SOLTO_MS);
+          const semLugar = semEspaco(db, cliente, agora, bytes.length);
+          if (semLugar) return semLugar;
+          db.prepare(
+            `INSERT INTO despesa_anexos (ref, veiculo_id, nome, tipo_mime, bytes, criado_ts) VALUES (?, ?, ?, ?, ?, ?)`,
+          ).run(ref, id, nome, mime, bytes, agora);
+          return null;
+        })();
+        if (recusa) return reply.code(recusa.status).send({ ok: false, error: recusa.error });
+        return { ok: true, anexo: ref };
+      },
+      { multipart: true },
+    );
   });
 
   script(app, 'manutencoes', ['GET', 'POST'], async (req, reply) => {

@@ -145,3 +145,47 @@ export function mundoDeTeste<const L extends string = never>(
   for (const login of logins) Object.defineProperty(mundo, login, { get: () => tokenDe(login) });
   return mundo as Mundo<L>;
 }
+
+/**
+ * A JPEG as small as one can be and still say what size it is: SOI, a frame header, EOI, with
+ * `recheio` bytes of comment segments in front of the frame to make it as large as a test needs.
+ */
+export function jpeg(largura: number, altura: number, recheio = 0): Buffer {
+  const sof = Buffer.from([
+    0xff,
+    0xc0,
+    0x00,
+    0x11,
+    0x08,
+    altura >> 8,
+    altura & 255,
+    largura >> 8,
+    largura & 255,
+    3,
+  ]);
+  const comentarios: Buffer[] = [];
+  for (let resta = recheio; resta > 0;) {
+    const n = Math.min(resta, 60_000);
+    const dados = Math.max(0, n - 4);
+    comentarios.push(Buffer.from([0xff, 0xfe, (dados + 2) >> 8, (dados + 2) & 255]), Buffer.alloc(dados));
+    resta -= 4 + dados;
+  }
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8]),
+    ...comentarios,
+    sof,
+    Buffer.alloc(9, 0x11),
+    Buffer.from([0xff, 0xd9]),
+  ]);
+}
+
+/** A PNG signature and header chunk claiming a size, with nothing behind them. */
+export function pngQueDiz(largura: number, altura: number): Buffer {
+  const b = Buffer.alloc(45);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(b, 0);
+  b.writeUInt32BE(13, 8);
+  b.write('IHDR', 12, 'latin1');
+  b.writeUInt32BE(largura, 16);
+  b.writeUInt32BE(altura, 20);
+  return b;
+}

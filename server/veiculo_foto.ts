@@ -8,8 +8,13 @@ import { script, veiculoDoPedido } from './plataforma';
 /** Largest photo the platform keeps: 2 MiB. */
 export const FOTO_MAX_BYTES = 2 * 1024 * 1024;
 
-/** Largest side a photo may claim; a header beyond it is not a picture anyone took. */
-const LADO_MAX = 20_000;
+/**
+ * Largest side a stored picture may claim in its header. Every web view that shows it decodes
+ * it whole (4 bytes a pixel), so this bounds what a picture can cost a phone: 4096 × 4096 is
+ * 64 MB. The app's own pictures are far smaller: the framed photo is at most 1600 × 1000 (the
+ * picker's at most 2400 wide) and a signature is its pad's size times 2.5.
+ */
+export const LADO_MAX_IMAGEM = 4096;
 
 export interface TipoImagem {
   ext: 'jpg' | 'png' | 'webp';
@@ -68,7 +73,8 @@ export function tipoImagem(b: Buffer): TipoImagem | null {
   ) {
     r = { ext: 'webp', largura: 1 + b.readUIntLE(24, 3), altura: 1 + b.readUIntLE(27, 3) };
   }
-  if (!r || r.largura < 1 || r.altura < 1 || r.largura > LADO_MAX || r.altura > LADO_MAX) return null;
+  if (!r || r.largura < 1 || r.altura < 1 || r.largura > LADO_MAX_IMAGEM || r.altura > LADO_MAX_IMAGEM)
+    return null;
   return r;
 }
 
@@ -95,51 +101,57 @@ export function registrarVeiculoFoto(app: FastifyInstance, p: Plataforma): void 
     }
   };
 
-  script(app, 'veiculo_foto', 'POST', async (req, reply) => {
-    if (!req.isMultipart()) return falha(reply, 400, 'Envie a foto como formulário.');
-    const campos: Record<string, string> = {};
-    let arquivo: Buffer | null = null;
-    try {
-      for await (const parte of req.parts({ limits: { fileSize: FOTO_MAX_BYTES, files: 1 } })) {
-        if (parte.type === 'file') {
-          if (parte.fieldname !== 'foto' || arquivo !== null) {
-            parte.file.resume();
-            continue;
+  script(
+    app,
+    'veiculo_foto',
+    'POST',
+    async (req, reply) => {
+      if (!req.isMultipart()) return falha(reply, 400, 'Envie a foto como formulário.');
+      const campos: Record<string, string> = {};
+      let arquivo: Buffer | null = null;
+      try {
+        for await (const parte of req.parts({ limits: { fileSize: FOTO_MAX_BYTES, files: 1 } })) {
+          if (parte.type === 'file') {
+            if (parte.fieldname !== 'foto' || arquivo !== null) {
+              parte.file.resume();
+              continue;
+            }
+            arquivo = await parte.toBuffer();
+          } else if (typeof parte.value === 'string') {
+            campos[parte.fieldname] = parte.value;
           }
-          arquivo = await parte.toBuffer();
-        } else if (typeof parte.value === 'string') {
-          campos[parte.fieldname] = parte.value;
         }
+      } catch (e) {
+        const codigo = (e as { code?: string }).code;
+        if (codigo === 'FST_REQ_FILE_TOO_LARGE') return falha(reply, 413, 'A foto passa de 2 MB.');
+        if (codigo?.startsWith('FST_')) return falha(reply, 400, 'Formulário inválido.');
+        throw e;
       }
-    } catch (e) {
-      const codigo = (e as { code?: string }).code;
-      if (codigo === 'FST_REQ_FILE_TOO_LARGE') return falha(reply, 413, 'A foto passa de 2 MB.');
-      if (codigo?.startsWith('FST_')) return falha(reply, 400, 'Formulário inválido.');
-      throw e;
-    }
 
-    const id = veiculoDoPedido(p, req, reply, campos.veiculo_id, falha)?.id;
-    if (id === undefined) return reply;
-    const antiga = (fotoAtual.get(id) as { foto: string | null }).foto;
+      const id = veiculoDoPedido(p, req, reply, campos.veiculo_id, falha)?.id;
+      if (id === undefined) return reply;
+      const antiga = (fotoAtual.get(id) as { foto: string | null }).foto;
 
-    if (campos.acao === 'remover') {
-      gravarFoto.run(null, id);
+      if (campos.acao === 'remover') {
+        gravarFoto.run(null, id);
+        apagar(antiga);
+        return { ok: true };
+      }
+      if (campos.acao !== undefined && campos.acao !== '') return falha(reply, 400, 'Ação inválida.');
+      if (arquivo === null || arquivo.length === 0) return falha(reply, 400, 'Envie a foto.');
+      const tipo = tipoImagem(arquivo);
+      if (!tipo) return falha(reply, 415, 'O arquivo não é uma imagem.');
+
+      // The name is made here, from the id and random digits: nothing the client sent reaches the path.
+      const nome = `v${id}_${randomBytes(8).toString('hex')}.${tipo.ext}`;
+      const destino = join(p.pastaVeiculos, nome);
+      const provisorio = `${destino}.parcial`;
+      writeFileSync(provisorio, arquivo, { flag: 'wx' });
+      renameSync(provisorio, destino);
+      gravarFoto.run(nome, id);
       apagar(antiga);
-      return { ok: true };
-    }
-    if (campos.acao !== undefined && campos.acao !== '') return falha(reply, 400, 'Ação inválida.');
-    if (arquivo === null || arquivo.length === 0) return falha(reply, 400, 'Envie a foto.');
-    const tipo = tipoImagem(arquivo);
-    if (!tipo) return falha(reply, 415, 'O arquivo não é uma imagem.');
-
-    // The name is made here, from the id and random digits: nothing the client sent reaches the path.
-    const nome = `v${id}_${randomBytes(8).toString('hex')}.${tipo.ext}`;
-    const destino = join(p.pastaVeiculos, nome);
-    const provisorio = `${destino}.parcial`;
-    writeFileSync(provisorio, arquivo, { flag: 'wx' });
-    renameSync(provisorio, destino);
-    gravarFoto.run(nome, id);
-    apagar(antiga);
-    return { ok: true, foto: nome };
-  });
+      return { ok: true, foto: nome };
+    },
+    { multipart: true },
+  );
 }

@@ -2,44 +2,11 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { caminhoScript } from './plataforma';
-import { type CampoFormulario, mundoDeTeste } from './testing';
+import { type CampoFormulario, jpeg, mundoDeTeste, pngQueDiz } from './testing';
 import { FOTO_MAX_BYTES, tipoImagem } from './veiculo_foto';
 
 const mundo = mundoDeTeste({ testMode: true, simulator: { enabled: false } }, { entrar: ['demo', 'maria'] });
 const { get, post } = mundo;
-
-/**
- * A JPEG as small as one can be and still say what size it is: SOI, a frame header, EOI, with
- * `recheio` bytes of comment segments in front of the frame to make it as large as a test needs.
- */
-function jpeg(largura: number, altura: number, recheio = 0): Buffer {
-  const sof = Buffer.from([
-    0xff,
-    0xc0,
-    0x00,
-    0x11,
-    0x08,
-    altura >> 8,
-    altura & 255,
-    largura >> 8,
-    largura & 255,
-    3,
-  ]);
-  const comentarios: Buffer[] = [];
-  for (let resta = recheio; resta > 0;) {
-    const n = Math.min(resta, 60_000);
-    const dados = Math.max(0, n - 4);
-    comentarios.push(Buffer.from([0xff, 0xfe, (dados + 2) >> 8, (dados + 2) & 255]), Buffer.alloc(dados));
-    resta -= 4 + dados;
-  }
-  return Buffer.concat([
-    Buffer.from([0xff, 0xd8]),
-    ...comentarios,
-    sof,
-    Buffer.alloc(9, 0x11),
-    Buffer.from([0xff, 0xd9]),
-  ]);
-}
 
 const enviarFoto = (campos: CampoFormulario[], token?: string) =>
   mundo.formulario('veiculo_foto', campos, token);
@@ -268,6 +235,10 @@ describe('tipoImagem', () => {
     ['a JPEG', jpeg(2400, 1500), { ext: 'jpg', largura: 2400, altura: 1500 }],
     ['a JPEG without its end', jpeg(10, 10).subarray(0, -2), null],
     ['a JPEG of size 0', jpeg(0, 10), null],
+    ['a JPEG at the largest side', jpeg(4096, 4096), { ext: 'jpg', largura: 4096, altura: 4096 }],
+    ['a JPEG claiming 20,000 × 20,000', jpeg(20_000, 20_000), null],
+    ['a PNG claiming 2,147,483,647 a side', pngQueDiz(2_147_483_647, 2_147_483_647), null],
+    ['a PNG of the framed photo’s size', pngQueDiz(1600, 1000), { ext: 'png', largura: 1600, altura: 1000 }],
     ['text', Buffer.from('hello world, not a picture at all!!'), null],
   ])('%s', (_c, b, esperado) => {
     expect(tipoImagem(b)).toEqual(esperado);
