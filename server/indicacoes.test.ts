@@ -39,6 +39,44 @@ describe('referrals', () => {
   });
 
   it.each([
+    ['a NUL and a right-to-left override', 'Paula\u0000 \u202Egnp.exe', 'Paula gnp.exe'],
+    ['line breaks, tabs and bidirectional isolates', 'Paula\n\t\u2067Reis\u2069\u200F', 'Paula Reis'],
+    ['accents and apostrophes, kept', "  Joana D'Ávila  ", "Joana D'Ávila"],
+  ])('stores a name with %s without the characters that hide or turn text', async (_c, nome, guardado) => {
+    const res = await enviar({ nome, telefone: '11977776666' });
+    expect(res.json().indicacao.nome).toBe(guardado);
+    expect((await listar()).indicacoes[0].nome).toBe(guardado);
+  });
+
+  it.each([
+    ['+55 and 11 digits', '+55 11 97777-6666', '11977776666'],
+    ['+55 and 10 digits', '+55 (11) 3777-6666', '1137776666'],
+    ['55 and 11 digits, without the plus', '55 11 97777-6666', '11977776666'],
+    ['10 digits with an area code of 55', '(55) 3777-6666', '5537776666'],
+  ])('reads a phone written with %s as its own digits', async (_c, telefone, digitos) => {
+    const res = await enviar({ nome: 'Paula Reis', telefone });
+    expect(res.json()).toMatchObject({ ok: true, indicacao: { telefone: digitos } });
+  });
+
+  it.each([
+    [
+      'a name of control characters only',
+      { nome: '\u0000\u202E\u0007\u0008', telefone: '11988887777' },
+      400,
+      'Informe o nome de quem você está indicando.',
+    ],
+    [
+      '+55 with too few digits',
+      { nome: 'Paula', telefone: '+55 11 9777-666' },
+      400,
+      'Informe o telefone com DDD.',
+    ],
+    [
+      'another country code',
+      { nome: 'Paula', telefone: '+1 415 555 0100' },
+      400,
+      'Informe o telefone com DDD.',
+    ],
     [
       'a short name',
       { nome: ' Al ', telefone: '11988887777' },

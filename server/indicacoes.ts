@@ -20,6 +20,31 @@ const ESTADOS: Record<string, { rotulo: string; ajuda: string }> = {
 
 const MAX_NOME = 120;
 
+/**
+ * Control characters (NUL, line breaks, escapes) and the bidirectional marks, embeddings,
+ * overrides and isolates that can turn the rest of a line around wherever the name is shown.
+ */
+const INVISIVEIS = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/gu;
+
+/** A name as stored: line breaks and tabs made spaces, those characters gone, one space between words. */
+export function nomeLimpo(v: unknown): string {
+  if (typeof v !== 'string') return '';
+  return v.replace(/\s+/g, ' ').replace(INVISIVEIS, '').replace(/ {2,}/g, ' ').trim();
+}
+
+/**
+ * The 10 or 11 digits (area code and number) of a Brazilian phone as typed; with the country
+ * code in front ("+55", or 55 before 10 or 11 digits) the digits after it. Null when it is none.
+ */
+export function telefoneBR(v: unknown): string | null {
+  if (typeof v !== 'string') return null;
+  const digitos = v.replace(/\D/g, '');
+  const nacional = (d: string) => (d.length === 10 || d.length === 11 ? d : null);
+  if (v.trim().startsWith('+')) return digitos.startsWith('55') ? nacional(digitos.slice(2)) : null;
+  if (digitos.length > 11 && digitos.startsWith('55')) return nacional(digitos.slice(2));
+  return nacional(digitos);
+}
+
 /** "2024-05-01 14:03:00", Brasília time, as the platform writes creation dates. */
 export function dataHoraIso(ts: number): string {
   const d = new Date(ts - 3 * 3600_000);
@@ -58,13 +83,11 @@ export function registrarIndicacoes(app: FastifyInstance, p: Plataforma): void {
       };
     }
     const body = (req.body ?? {}) as Record<string, unknown>;
-    const nome = typeof body.nome === 'string' ? body.nome.trim() : '';
-    const telefone = typeof body.telefone === 'string' ? body.telefone.trim() : '';
-    const digitos = telefone.replace(/\D/g, '');
+    const nome = nomeLimpo(body.nome);
+    const digitos = telefoneBR(body.telefone);
     if (nome.length < 3 || nome.length > MAX_NOME)
       return reply.code(400).send({ ok: false, erro: 'Informe o nome de quem você está indicando.' });
-    if (digitos.length < 10 || digitos.length > 11)
-      return reply.code(400).send({ ok: false, erro: 'Informe o telefone com DDD.' });
+    if (digitos === null) return reply.code(400).send({ ok: false, erro: 'Informe o telefone com DDD.' });
     const repetida = p.db
       .prepare('SELECT 1 FROM indicacoes WHERE cliente_id = ? AND telefone = ?')
       .get(cliente, digitos);
