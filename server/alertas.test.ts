@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { LIMITE_VELOCIDADE, quandoTexto } from './alertas';
+import { quandoTexto } from './alertas';
+import { VEICULOS } from './seed';
 import { bearer, mundoDeTeste } from './testing';
 
 const ALERTAS = '/rastreamento/api/vexoria_alertas.php';
+const PLACA = VEICULOS.find((v) => v.id === 3)!.placa;
 const REG = '/rastreamento/api/vexoria_push_register.php';
 const UNREG = '/rastreamento/api/vexoria_push_unregister.php';
 
@@ -80,19 +82,58 @@ describe('alerts and push tokens', () => {
         'veiculoDesbloqueado',
       ].sort(),
     );
+  });
 
-    // Speeding once, wavering round the limit, reports once.
-    const n1 = (await lista(mundo.demo)).notificacoes.length;
-    for (const v of [LIMITE_VELOCIDADE + 5, LIMITE_VELOCIDADE - 2, LIMITE_VELOCIDADE + 3]) {
-      // Offline, so the simulator itself leaves the speed alone.
-      db.prepare("UPDATE veiculos SET velocidade = ?, status = 'offline' WHERE id = 3").run(v);
+  describe('speeding', () => {
+    type Descricao = { tipo: string; descricao: string };
+    /** Drives vehicle 3 at these speeds, a tick each, and gives the speeding alerts they raised. */
+    const dirigir = async (velocidades: number[]) => {
+      const sim = mundo.app.molvex.simulador;
+      const db = mundo.app.molvex.db;
       sim.passo();
-    }
-    const speed = (await lista(mundo.demo)).notificacoes.slice(
-      0,
-      (await lista(mundo.demo)).notificacoes.length - n1,
-    );
-    expect(speed.filter((n) => n.tipo === 'deviceOverspeed')).toHaveLength(1);
+      const n0 = (await lista(mundo.demo)).notificacoes.length;
+      for (const v of velocidades) {
+        // Offline, so the simulator itself leaves the speed alone.
+        db.prepare("UPDATE veiculos SET velocidade = ?, status = 'offline' WHERE id = 3").run(v);
+        sim.passo();
+      }
+      const todas = (await lista(mundo.demo)).notificacoes as unknown as Descricao[];
+      return todas.slice(0, todas.length - n0).filter((n) => n.tipo === 'deviceOverspeed');
+    };
+    const limite = (kmh: number | null) =>
+      mundo.app.inject({
+        method: 'POST',
+        url: '/rastreamento/api/vexoria_veiculo_info.php',
+        headers: bearer(mundo.demo),
+        payload: { veiculo_id: 3, combustivel_tipo: '', velocidade_maxima_kmh: kmh },
+      });
+    const chave = (velocidade: boolean) =>
+      mundo.app.inject({
+        method: 'POST',
+        url: '/rastreamento/api/vexoria_notif_cfg.php',
+        headers: bearer(mundo.demo),
+        payload: { veiculo_id: 3, velocidade },
+      });
+
+    it('goes by the vehicle’s own limit, once for speeds wavering round it, in whole km/h above it', async () => {
+      expect((await limite(90)).json()).toEqual({ ok: true });
+      // 90.4 reads 90 km/h, which is not above 90. Once above, wavering down to 80 reports nothing
+      // more; under 80 the next speed above the limit is a new alert. Newest first.
+      const alertas = await dirigir([90.4, 95.2, 88, 96, 80.4, 79.4, 90.5]);
+      expect(alertas.map((a) => a.descricao)).toEqual([
+        `${PLACA} a 91 km/h (limite 90 km/h)`,
+        `${PLACA} a 95 km/h (limite 90 km/h)`,
+      ]);
+    });
+
+    it.each<[string, number | null, boolean]>([
+      ['no limit stored', null, true],
+      ['the switch off', 60, false],
+    ])('raises nothing with %s', async (_c, kmh, ligada) => {
+      expect((await limite(kmh)).json()).toEqual({ ok: true });
+      expect((await chave(ligada)).json()).toEqual({ ok: true });
+      expect(await dirigir([40, 120, 40, 130])).toEqual([]);
+    });
   });
 
   it('records geofence crossings and an anchor that goes off', async () => {

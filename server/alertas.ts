@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
+import { arredondar, textoDecimal } from '../src/core/numero';
 import { distancia } from './geo';
 import type { Plataforma } from './plataforma';
 import { script } from './plataforma';
@@ -170,10 +171,30 @@ export interface EstadoVeiculo {
   velocidade: number;
   lat: number | null;
   lng: number | null;
+  /** The speed limit the customer set for the vehicle, in km/h; none turns the speeding alert off. */
+  limite_kmh?: number | null;
+  /** The customer's alert switches of the vehicle, 1 on and 0 off; a missing one counts as on. */
+  alerta_ignicao?: number;
+  alerta_bloqueio?: number;
+  alerta_energia?: number;
+  alerta_velocidade?: number;
+  alerta_cerca?: number;
 }
 
-/** Above this speed a vehicle is speeding. */
-export const LIMITE_VELOCIDADE = 65;
+/** Each vehicle's state as the event watcher reads it: its report, speed limit and alert switches. */
+export const SQL_ESTADO_VEICULOS = `SELECT v.id, v.cliente_id, v.placa, v.ignicao, v.bloqueado, v.bateria,
+    v.velocidade, v.lat, v.lng, i.velocidade_maxima_kmh AS limite_kmh,
+    COALESCE(n.ignicao, 1) AS alerta_ignicao, COALESCE(n.bloqueio, 1) AS alerta_bloqueio,
+    COALESCE(n.energia, 1) AS alerta_energia, COALESCE(n.velocidade, 1) AS alerta_velocidade,
+    COALESCE(n.cerca, 1) AS alerta_cerca
+  FROM veiculos v
+  LEFT JOIN veiculos_info i ON i.veiculo_id = v.id
+  LEFT JOIN notif_cfg n ON n.veiculo_id = v.id`;
+
+const ligado = (chave: number | undefined) => chave !== 0;
+
+/** How far under its limit a speeding vehicle must slow before it can be reported again. */
+const FOLGA_VELOCIDADE = 10;
 /** Battery (per cent) at or below which the tracker is taken to have lost its power. */
 export const BATERIA_CORTE = 5;
 
@@ -193,8 +214,9 @@ export class VigiaEventos {
   constructor(private readonly db: Db) {
     this.sqlCercas = db.prepare(
       `SELECT v.id, v.cliente_id, v.placa, v.ignicao, v.bloqueado, v.bateria, v.velocidade, v.lat, v.lng,
-         c.lat AS clat, c.lng AS clng, c.raio_m
+         c.lat AS clat, c.lng AS clng, c.raio_m, COALESCE(n.cerca, 1) AS alerta_cerca
        FROM cercas c JOIN veiculos v ON v.id = c.veiculo_id
+       LEFT JOIN notif_cfg n ON n.veiculo_id = v.id
        WHERE c.ativa = 1 AND v.lat IS NOT NULL AND v.lng IS NOT NULL`,
     );
     this.sqlAncoras = db.prepare(
@@ -215,7 +237,7 @@ export class VigiaEventos {
       const dentro = distancia([v.clat, v.clng], [v.lat!, v.lng!]) <= v.raio_m;
       const antes = this.dentroDaCerca.get(v.id);
       this.dentroDaCerca.set(v.id, dentro);
-      if (antes !== undefined && antes !== dentro) this.cerca(v, dentro, agora);
+      if (antes !== undefined && antes !== dentro && ligado(v.alerta_cerca)) this.cerca(v, dentro, agora);
     }
     for (const v of this.sqlAncoras.all() as (EstadoVeiculo & { status: string })[]) {
       const antes = this.statusAncora.get(v.id);
@@ -226,9 +248,12 @@ export class VigiaEventos {
 
   observar(v: EstadoVeiculo, agora: number): void {
     const antes = this.vistos.get(v.id);
-    // Once speeding, it must slow to 10 km/h under the limit before a new report: speeds
-    // wavering round the limit give one alert, not one a second.
-    const acima = antes?.acima ? v.velocidade >= LIMITE_VELOCIDADE - 10 : v.velocidade > LIMITE_VELOCIDADE;
+    // Speeds count in whole km/h, as the alert writes them: the speed it reports is always above
+    // the limit it names. Once speeding, the vehicle must slow to 10 km/h under its limit before
+    // a new report: speeds wavering round the limit give one alert, not one a second.
+    const limite = v.limite_kmh ?? null;
+    const kmh = arredondar(v.velocidade);
+    const acima = limite !== null && (antes?.acima ? kmh >= limite - FOLGA_VELOCIDADE : kmh > limite);
     this.vistos.set(v.id, { ignicao: v.ignicao, bloqueado: v.bloqueado, bateria: v.bateria, acima });
     if (!antes) return;
     const base = { cliente_id: v.cliente_id, veiculo_id: v.id, lat: v.lat, lng: v.lng, ts: agora };
@@ -240,24 +265,28 @@ export class VigiaEventos {
         descricao: descricao || `Veículo ${v.placa}`,
         severidade,
       });
-    if (antes.ignicao !== v.ignicao && v.ignicao !== null) {
+    // A kind the customer switched off is still followed, so switching it on again does not
+    // report a change that happened while it was off.
+    if (antes.ignicao !== v.ignicao && v.ignicao !== null && ligado(v.alerta_ignicao)) {
       if (v.ignicao === 1) alerta('ignitionOn', 'Ignição ligada', 'info');
       else alerta('ignitionOff', 'Ignição desligada', 'info');
     }
-    if (antes.bloqueado !== v.bloqueado && v.bloqueado !== null) {
+    if (antes.bloqueado !== v.bloqueado && v.bloqueado !== null && ligado(v.alerta_bloqueio)) {
       if (v.bloqueado === 1) alerta('veiculoBloqueado', 'Veículo bloqueado', 'aviso');
       else alerta('veiculoDesbloqueado', 'Veículo desbloqueado', 'info');
     }
     const cortado = (b: number | null) => b !== null && b <= BATERIA_CORTE;
-    if (!cortado(antes.bateria) && cortado(v.bateria)) alerta('powerCut', 'Alimentação cortada', 'critico');
-    else if (cortado(antes.bateria) && v.bateria !== null && !cortado(v.bateria))
-      alerta('powerRestored', 'Alimentação restabelecida', 'info');
-    if (acima && !antes.acima) {
+    if (ligado(v.alerta_energia)) {
+      if (!cortado(antes.bateria) && cortado(v.bateria)) alerta('powerCut', 'Alimentação cortada', 'critico');
+      else if (cortado(antes.bateria) && v.bateria !== null && !cortado(v.bateria))
+        alerta('powerRestored', 'Alimentação restabelecida', 'info');
+    }
+    if (acima && !antes.acima && limite !== null && ligado(v.alerta_velocidade)) {
       alerta(
         'deviceOverspeed',
         'Excesso de velocidade',
         'aviso',
-        `${v.placa} a ${Math.round(v.velocidade)} km/h (limite ${LIMITE_VELOCIDADE} km/h)`,
+        `${v.placa} a ${kmh} km/h (limite ${textoDecimal(limite).replace('.', ',')} km/h)`,
       );
     }
   }

@@ -62,6 +62,24 @@ describe('test mode', () => {
     expect(novo).toMatchObject({ cliente: { nome: 'Ana Demonstração' }, acesso: { bloqueado: false } });
   });
 
+  it('sets the tenant’s brand colour and name that the sign-in, branding and profile report, until reset', async () => {
+    const res = await controle(mundo.app, 'tenant', {
+      cor_app: '#fde68a',
+      cor_primaria: '#FEF3C7',
+      nome: '***',
+    });
+    expect(res.json()).toEqual({ ok: true });
+    const token = await entrar(mundo.app);
+    const marca = { cor_app: '#FDE68A', cor_primaria: '#FEF3C7', nome: '***' };
+    expect((await mundo.app.inject({ url: BRANDING })).json()).toMatchObject(marca);
+    expect((await mundo.app.inject({ url: ME, headers: bearer(token) })).json().tenant).toMatchObject(marca);
+    for (const ruim of [{ cor_app: 'amarelo' }, { cor_primaria: '#FFF' }, { nome: 5 }]) {
+      expect((await controle(mundo.app, 'tenant', ruim)).statusCode).toBe(400);
+    }
+    await controle(mundo.app, 'reset');
+    expect((await mundo.app.inject({ url: BRANDING })).json()).toMatchObject({ cor_app: '#1D4ED8' });
+  });
+
   it('answers 404 for an unknown customer', async () => {
     expect((await controle(mundo.app, 'cliente', { login: 'ninguem', bloqueado: true })).statusCode).toBe(
       404,

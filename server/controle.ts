@@ -44,6 +44,18 @@ const CAMPOS_VEICULO: Record<string, (v: unknown) => unknown> = {
   cor_icone: (v) => (v == null || v === '' ? null : String(v)),
 };
 
+/** A colour as the tenant's branding holds it: "#" and six hex digits, or none. */
+const corDaMarca = (v: unknown): string | null | undefined =>
+  v === null ? null : typeof v === 'string' && /^#[0-9A-Fa-f]{6}$/.test(v) ? v.toUpperCase() : undefined;
+
+/** Tenant fields that the control route may set; a value it cannot take is refused. */
+const CAMPOS_TENANT: Record<string, (v: unknown) => unknown> = {
+  cor_app: corDaMarca,
+  cor_primaria: corDaMarca,
+  nome: (v) => (typeof v === 'string' ? v : undefined),
+  whatsapp: (v) => (v === null || typeof v === 'string' ? v : undefined),
+};
+
 const erro = (msg: string) => ({ ok: false, error: msg });
 
 function clienteId(p: Plataforma, login: unknown): number | null {
@@ -103,6 +115,25 @@ export function registrarControle(app: FastifyInstance, p: Plataforma): void {
     if (!existe) return reply.code(404).send(erro('Cliente não encontrado.'));
     if (sets.length)
       p.db.prepare(`UPDATE clientes SET ${sets.join(', ')} WHERE login = ?`).run(...valores, login);
+    return { ok: true };
+  });
+
+  // The tenant's branding (a light brand colour, say) and its name, until the next reset.
+  app.post('/__test/tenant', async (req, reply) => {
+    const body = (req.body ?? {}) as Corpo;
+    const sets: string[] = [];
+    const valores: unknown[] = [];
+    for (const [campo, converter] of Object.entries(CAMPOS_TENANT)) {
+      if (!Object.hasOwn(body, campo)) continue;
+      const valor = converter(body[campo]);
+      if (valor === undefined) return reply.code(400).send(erro(`Valor inválido para ${campo}.`));
+      sets.push(`${campo} = ?`);
+      valores.push(valor);
+    }
+    const id = numero(body.id) ?? 1;
+    if (!p.db.prepare('SELECT id FROM tenants WHERE id = ?').get(id))
+      return reply.code(404).send(erro('Empresa não encontrada.'));
+    if (sets.length) p.db.prepare(`UPDATE tenants SET ${sets.join(', ')} WHERE id = ?`).run(...valores, id);
     return { ok: true };
   });
 

@@ -1,5 +1,7 @@
+import { hasError, isStaticPix, parsePix } from 'pix-utils';
 import { describe, expect, it } from 'vitest';
-import { crc16, lerCampos, payloadPix, textoEmv } from './pix_emv';
+import { moedaBR } from '../src/core/numero';
+import { crc16, lerCampos, payloadPix, TEXTO_EMV_PADRAO, textoEmv } from './pix_emv';
 
 // The static code of the central bank's own example, CRC included.
 const EXEMPLO =
@@ -34,5 +36,47 @@ describe('PIX copy-and-paste codes', () => {
 
   it('writes names without accents or symbols', () => {
     expect(textoEmv('Açaí & Cia. São João', 25)).toBe('ACAI  CIA SAO JOAO');
+  });
+});
+
+describe('PIX codes as a bank app reads them', () => {
+  const codigo = (valor: number | null, nome = 'Rota Segura Rastreamento', cidade = 'São Paulo') =>
+    payloadPix({ chave: '123e4567-e12b-12d1-a456-426655440000', valor, nome, cidade, txid: 'MVX00000042' });
+  /** The code read by an independent BR Code reader, which checks its CRC and its fields. */
+  const lido = (payload: string) => {
+    const r = parsePix(payload);
+    if (hasError(r)) throw new Error(`unreadable code: ${r.message}`);
+    if (!isStaticPix(r)) throw new Error(`not a static code: ${r.type}`);
+    return r;
+  };
+
+  it.each([189.9, 1.005, 2.675, 0.015, 1234.5])('writes the amount %s as the app shows it', (valor) => {
+    const p = lido(codigo(valor));
+    expect(p.pixKey).toBe('123e4567-e12b-12d1-a456-426655440000');
+    expect(p.txid).toBe('MVX00000042');
+    // The amount the payer's bank shows is the amount the invoice screen shows.
+    expect(moedaBR(p.transactionAmount ?? 0)).toBe(moedaBR(valor));
+  });
+
+  it.each([0, null, 0.004, -5])('leaves the amount out for %s, for the payer to type', (valor) => {
+    const payload = codigo(valor);
+    expect(lerCampos(payload).has('54')).toBe(false);
+    expect(lido(payload).transactionAmount).toBe(0);
+  });
+
+  it.each([
+    ['symbols only', '*** ---', '!!!'],
+    ['empty texts', '', ''],
+    ['spaces and accents only', '   ', '\u0301\u0301'],
+  ])('falls back to a valid name and city for a tenant with %s', (_c, nome, cidade) => {
+    const p = lido(codigo(10, nome, cidade));
+    expect(p.merchantName).toBe(TEXTO_EMV_PADRAO);
+    expect(p.merchantCity).toBe(TEXTO_EMV_PADRAO);
+    expect(p.transactionAmount).toBe(10);
+  });
+
+  it('keeps what a name and city hold, without accents', () => {
+    const p = lido(codigo(10, 'Açaí & Cia', 'Brasília'));
+    expect([p.merchantName, p.merchantCity]).toEqual(['ACAI  CIA', 'BRASILIA']);
   });
 });

@@ -1,3 +1,5 @@
+import { fixo } from '../src/core/numero';
+
 /**
  * PIX copy-and-paste codes ("BR Code"): EMV fields of an id, a two-digit length and a value,
  * closed by a CRC16-CCITT (polynomial 0x1021, start 0xFFFF) of everything before it, its own
@@ -43,19 +45,34 @@ export interface CobrancaPix {
   descricao?: string;
 }
 
+/** What the name or city field holds when the tenant's own has no letter or digit to keep. */
+export const TEXTO_EMV_PADRAO = 'NAO INFORMADO';
+
+/**
+ * The amount field's text: two decimals rounded as the app rounds the amount it shows (halves
+ * away from zero, so 1.005 is 1.01 on the screen and in the code alike); none when there is no
+ * amount to charge, which leaves the field out and lets the payer type it.
+ */
+export function valorEmv(valor: number | null): string | null {
+  if (valor === null || !Number.isFinite(valor)) return null;
+  const texto = fixo(valor, 2);
+  return Number(texto) > 0 ? texto : null;
+}
+
 export function payloadPix(c: CobrancaPix): string {
   const conta =
     campo('00', 'br.gov.bcb.pix') + campo('01', c.chave) + (c.descricao ? campo('02', c.descricao) : '');
   const txid = c.txid.replace(/[^A-Za-z0-9]/g, '').slice(0, 25) || '***';
+  const valor = valorEmv(c.valor);
   const semCrc =
     campo('00', '01') +
     campo('26', conta) +
     campo('52', '0000') +
     campo('53', '986') +
-    (c.valor !== null ? campo('54', c.valor.toFixed(2)) : '') +
+    (valor !== null ? campo('54', valor) : '') +
     campo('58', 'BR') +
-    campo('59', textoEmv(c.nome, 25)) +
-    campo('60', textoEmv(c.cidade, 15)) +
+    campo('59', textoEmv(c.nome, 25) || TEXTO_EMV_PADRAO) +
+    campo('60', textoEmv(c.cidade, 15) || TEXTO_EMV_PADRAO) +
     campo('62', campo('05', txid)) +
     '6304';
   return semCrc + crc16(semCrc);

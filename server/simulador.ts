@@ -4,7 +4,7 @@ import { verificarAncoras } from './ancora';
 import { ROTAS, TRAJETOS } from './lugares';
 import { mensagemPosicao } from './mensagens';
 import { INSERIR_VEICULO } from './seed';
-import { VigiaEventos, type EstadoVeiculo } from './alertas';
+import { SQL_ESTADO_VEICULOS, VigiaEventos, type EstadoVeiculo } from './alertas';
 
 export interface SimuladorOpcoes {
   /** Milliseconds between ticks; each tick moves the vehicles by one second of driving. */
@@ -120,9 +120,7 @@ export class Simulador {
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     this.eventos = new VigiaEventos(db);
-    this.sqlEstados = db.prepare(
-      'SELECT id, cliente_id, placa, ignicao, bloqueado, bateria, velocidade, lat, lng FROM veiculos ORDER BY id',
-    );
+    this.sqlEstados = db.prepare(`${SQL_ESTADO_VEICULOS} ORDER BY v.id`);
   }
 
   /** Starts the clock. A tick that fails (a locked database) is reported and the next one runs. */
