@@ -91,6 +91,7 @@ function MapaGl({ motor, satelite }: { motor: MotorMapa; satelite: boolean }) {
     const camera = motor.camera;
     const map = novoMapa({
       container: el,
+      nome: 'Mapa dos veículos',
       estilo: AppConfig.estiloMapa(satelite),
       centro: camera?.centro ?? CENTRO_INICIAL,
       zoom: camera?.zoom ?? ZOOM_INICIAL,

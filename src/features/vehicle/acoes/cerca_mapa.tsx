@@ -32,6 +32,7 @@ export default function CercaMapa({
     const { camera: cam, aoCarregar: carregou } = inicio.current;
     const map = novoMapa({
       container: caixa.current!,
+      nome: 'Mapa da cerca virtual',
       estilo: AppConfig.estiloMapa(false),
       centro: cam.centro,
       zoom: cam.zoom,

@@ -161,6 +161,7 @@ export class DetalheController extends StateNotifier<DetalheState> {
   montarMapa(caixa: HTMLElement, satelite: boolean, centro: Posicao): () => void {
     const map = novoMapa({
       container: caixa,
+      nome: 'Mapa do veículo',
       estilo: AppConfig.estiloMapa(satelite),
       centro,
       zoom: 16,

@@ -129,20 +129,23 @@ function MapaDia({
     ],
     [primeiro, ultimo, paradas],
   );
+  // The map comes last in the page's order, so that the keyboard meets the back button and the
+  // controls before it; it still lies beneath them.
   return (
     <>
+      {children}
+      <InfoCard motor={motor} data={data} pontos={pontos} />
+      <Controles motor={motor} total={pontos.length} />
       <AreaMapaHistorico
         motor={motor}
         Mapa={Mapa}
+        nome="Mapa do trajeto do dia"
         centro={geo(primeiro.lng, primeiro.lat)}
         zoom={13}
         marcadores={marcas}
       >
         <CamadaVeiculo motor={motor} pontos={pontos} tipo={tipo} cor={cor} />
       </AreaMapaHistorico>
-      {children}
-      <InfoCard motor={motor} data={data} pontos={pontos} />
-      <Controles motor={motor} total={pontos.length} />
     </>
   );
 }

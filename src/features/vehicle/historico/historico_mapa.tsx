@@ -10,20 +10,23 @@ import { novoMapa } from '../../../core/platform/novo_mapa';
  * up to 60°, no rotation.
  */
 export interface PropsHistoricoMapa {
+  /** What a screen reader calls the map. */
+  nome: string;
   centro: Posicao;
   zoom: number;
   /** Hands the map view to its engine; returns the release. */
   usar: (mapa: MapaHistorico) => () => void;
 }
 
-export function HistoricoMapa({ centro, zoom, usar }: PropsHistoricoMapa) {
+export function HistoricoMapa({ nome, centro, zoom, usar }: PropsHistoricoMapa) {
   const caixa = useRef<HTMLDivElement>(null);
-  const inicio = useRef({ centro, zoom, usar });
+  const inicio = useRef({ nome, centro, zoom, usar });
 
   useLayoutEffect(() => {
-    const { centro: c, zoom: z, usar: entregar } = inicio.current;
+    const { nome: n, centro: c, zoom: z, usar: entregar } = inicio.current;
     const map = novoMapa({
       container: caixa.current!,
+      nome: n,
       estilo: AppConfig.estiloMapa(false),
       centro: c,
       zoom: z,

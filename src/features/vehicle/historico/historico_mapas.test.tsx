@@ -134,6 +134,36 @@ describe('trips screen', () => {
     expect(reverso).toHaveBeenCalledTimes(7);
   });
 
+  it('moves focus, the row and the map between the cards with the arrow keys', async () => {
+    montar(HistoricoTrechosScreen, dia());
+    await screen.findAllByTestId('historico-trecho');
+    const linha = screen.getByRole('region', { name: 'Trechos do dia' });
+    Object.defineProperty(linha, 'clientWidth', { value: 400, configurable: true });
+    const rolar = vi.fn();
+    linha.scrollTo = rolar as typeof linha.scrollTo;
+    const cartao = (n: number) => screen.getByRole('group', { name: `Trecho ${n} de 5` });
+    // One Tab stop: the card shown.
+    expect([1, 2, 3, 4, 5].map((n) => cartao(n).tabIndex)).toEqual([0, -1, -1, -1, -1]);
+    cartao(1).focus();
+    for (const [tecla, n] of [
+      ['ArrowRight', 2],
+      ['ArrowRight', 3],
+      ['ArrowLeft', 2],
+      ['End', 5],
+      ['ArrowRight', 5],
+      ['Home', 1],
+      ['ArrowLeft', 1],
+    ] as const) {
+      act(() => {
+        fireEvent.keyDown(document.activeElement!, { key: tecla });
+      });
+      expect(document.activeElement).toBe(cartao(n));
+      expect(rolar).toHaveBeenLastCalledWith({ left: (n - 1) * 368 });
+      expect(screen.getByTestId('historico-trecho-num').textContent).toBe(String(n));
+      expect(cartao(n).tabIndex).toBe(0);
+    }
+  });
+
   it('says so when the day has no trip, with no retry', async () => {
     montar(HistoricoTrechosScreen, { body: { ok: true, pontos: [] } });
     await screen.findByText('Sem trechos neste dia.');

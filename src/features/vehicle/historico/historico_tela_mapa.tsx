@@ -164,6 +164,7 @@ export function MensagemHistorico({
 export function AreaMapaHistorico({
   motor,
   Mapa,
+  nome,
   centro,
   zoom,
   marcadores,
@@ -171,6 +172,8 @@ export function AreaMapaHistorico({
 }: {
   motor: MotorHistorico<EstadoCarga>;
   Mapa: ComponentType<PropsHistoricoMapa>;
+  /** What a screen reader calls the map. */
+  nome: string;
   /** Where the map opens, read when it is created. */
   centro: Posicao;
   zoom: number;
@@ -185,7 +188,7 @@ export function AreaMapaHistorico({
         pronto={pronto}
         map={
           <>
-            <Mapa centro={centro} zoom={zoom} usar={(m) => motor.usarMapa(m)} />
+            <Mapa nome={nome} centro={centro} zoom={zoom} usar={(m) => motor.usarMapa(m)} />
             <CamadaWidgetAtrasada mapa={mapa} marcadores={marcadores} />
             {children}
           </>

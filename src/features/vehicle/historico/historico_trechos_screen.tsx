@@ -13,6 +13,7 @@ import {
   useState,
   useSyncExternalStore,
   type ComponentType,
+  type KeyboardEvent,
   type ReactNode,
 } from 'react';
 import { geo } from '../../../core/geo';
@@ -104,11 +105,20 @@ function MapaTrechos({
         : [],
     [marcas],
   );
+  // The map comes last in the page's order: the keyboard meets the back button and the cards
+  // first, and the map still lies beneath them.
   return (
     <>
-      <AreaMapaHistorico motor={motor} Mapa={Mapa} centro={inicio} zoom={14} marcadores={marcadores} />
       {children}
       <Cartoes motor={motor} trechos={trechos} atual={atual} />
+      <AreaMapaHistorico
+        motor={motor}
+        Mapa={Mapa}
+        nome="Mapa dos trechos do dia"
+        centro={inicio}
+        zoom={14}
+        marcadores={marcadores}
+      />
     </>
   );
 }
@@ -129,9 +139,19 @@ function _flagFim() {
   );
 }
 
+/** Keys that move between the trip cards, and where each one goes from card `i` of `n`. */
+const TECLAS_CARTOES: Record<string, (i: number, n: number) => number> = {
+  ArrowRight: (i) => i + 1,
+  ArrowLeft: (i) => i - 1,
+  Home: () => 0,
+  End: (_, n) => n - 1,
+};
+
 /**
  * The row of trip cards, one page each, swiped sideways. Only the card shown and its neighbours
  * hold address views, so a day of many trips does not queue a lookup for every card at once.
+ * From the keyboard the row is one Tab stop, the card shown, and the arrow keys (Home and End
+ * too) move focus and the row to the card beside it.
  */
 function Cartoes({
   motor,
@@ -151,11 +171,37 @@ function Cartoes({
     const i = Math.round(el.scrollLeft / pagina);
     motor.mudarPagina(Math.min(trechos.length - 1, Math.max(0, i)));
   };
+  const aoTeclar = (e: KeyboardEvent<HTMLDivElement>) => {
+    const destino = TECLAS_CARTOES[e.key];
+    const el = linha.current;
+    if (!destino || !el) return;
+    e.preventDefault();
+    // From the card that has focus: the page shown may lag while the row is still scrolling.
+    const daqui = [...el.children].findIndex((c) => c.contains(document.activeElement));
+    const k = Math.min(trechos.length - 1, Math.max(0, destino(daqui < 0 ? atual : daqui, trechos.length)));
+    (el.children[k] as HTMLElement).focus({ preventScroll: true });
+    el.scrollTo({ left: k * el.clientWidth * 0.92 });
+    motor.mudarPagina(k);
+  };
   return (
     <InterceptorWeb>
-      <div ref={linha} className="mx-hist-cartoes" data-testid="historico-cartoes" onScroll={aoRolar}>
+      <div
+        ref={linha}
+        className="mx-hist-cartoes"
+        data-testid="historico-cartoes"
+        role="region"
+        aria-label="Trechos do dia"
+        onScroll={aoRolar}
+        onKeyDown={aoTeclar}
+      >
         {trechos.map((t, i) => (
-          <div key={i} className="mx-hist-pagina">
+          <div
+            key={i}
+            className="mx-hist-pagina"
+            role="group"
+            aria-label={`Trecho ${i + 1} de ${trechos.length}`}
+            tabIndex={i === atual ? 0 : -1}
+          >
             <_card trecho={t} i={i} n={trechos.length} enderecos={Math.abs(i - atual) <= 1} />
           </div>
         ))}
