@@ -3,16 +3,35 @@ import { CapaGrip, CapaVeiculo, ImagemVeiculo } from '../../../shared/widgets/ca
 import type { Vehicle } from '../frota/vehicle';
 import './capa_card.css';
 
-/** The cover band with the vehicle's picture, name and plate; a tap on it expands the sheet. */
-export function CapaBand({ vehicle, onTap }: { vehicle: Vehicle; onTap: () => void }) {
+/**
+ * The cover band with the vehicle's picture, name and plate; a tap on it expands the sheet. It
+ * is a button named by the vehicle's name and plate, and says whether the sheet is open.
+ */
+export function CapaBand({
+  vehicle,
+  onTap,
+  aberto,
+}: {
+  vehicle: Vehicle;
+  onTap: () => void;
+  /** Whether the sheet counts as open. */
+  aberto: boolean;
+}) {
   return (
-    <div {...ARRASTO_SHEET} className="mx-detalhe-capa" onClick={onTap} data-testid="detalhe-capa">
+    <button
+      type="button"
+      {...ARRASTO_SHEET}
+      className="mx-detalhe-capa"
+      onClick={onTap}
+      aria-expanded={aberto}
+      data-testid="detalhe-capa"
+    >
       <CapaVeiculo tipo={vehicle.tipo}>
         <CapaGrip />
         <div style={{ height: 13 }} />
         <Header vehicle={vehicle} />
       </CapaVeiculo>
-    </div>
+    </button>
   );
 }
 

@@ -110,12 +110,20 @@ export function StreetViewCard({
   );
 }
 
-/** The street picture: the previous one stays while a new one loads; grey when it fails. */
+/**
+ * The street picture, a button that opens the full view: the previous picture stays while a new
+ * one loads; grey when it fails.
+ */
 function FotoRua({ url, onTap }: { url: string; onTap: () => void }) {
   const [mostrada, setMostrada] = useState<string | null>(null);
   const [falhou, setFalhou] = useState(false);
   return (
-    <div className="mx-detalhe-sv-foto" onClick={onTap}>
+    <button
+      type="button"
+      className="mx-detalhe-sv-foto"
+      aria-label="Abrir o Street View deste ponto"
+      onClick={onTap}
+    >
       {mostrada && !falhou && <img src={mostrada} alt="" draggable={false} />}
       {url !== mostrada && (
         <img
@@ -134,6 +142,6 @@ function FotoRua({ url, onTap }: { url: string; onTap: () => void }) {
         />
       )}
       {mostrada === null && !falhou && <div className="mx-detalhe-sv-spinner" aria-hidden="true" />}
-    </div>
+    </button>
   );
 }

@@ -79,17 +79,10 @@ export function VehicleDetailScreen({
   }
 
   const pos = posicaoDe(vehicle);
+  // The map comes after the buttons over it in the page's order (it still lies beneath them), so
+  // that the keyboard meets the back button first and the map after the map's own buttons.
   return (
     <div className="mx-detalhe" data-testid="detalhe" data-veiculo={vehicle.id}>
-      <div className="mx-detalhe-mapa">
-        {pos ? (
-          <MapaDetalhe controle={controle} satelite={satelite} vehicle={vehicle} />
-        ) : (
-          <div className="mx-detalhe-sem-local" data-testid="detalhe-sem-localizacao">
-            Sem localização
-          </div>
-        )}
-      </div>
       <div className="mx-detalhe-topo-esq">
         <MapControlButton icon={backIcon} rotulo="Voltar" onTap={() => fechar()} />
       </div>
@@ -115,8 +108,17 @@ export function VehicleDetailScreen({
           </button>
         </InterceptorWeb>
       )}
+      <div className="mx-detalhe-mapa">
+        {pos ? (
+          <MapaDetalhe controle={controle} satelite={satelite} vehicle={vehicle} />
+        ) : (
+          <div className="mx-detalhe-sem-local" data-testid="detalhe-sem-localizacao">
+            Sem localização
+          </div>
+        )}
+      </div>
       <Sheet sheet={controle.sheet} aoTocar={() => controle.tocouNoSheet()}>
-        <CapaBand vehicle={vehicle} onTap={() => controle.expand()} />
+        <CapaBand vehicle={vehicle} onTap={() => controle.expand()} aberto={painelAberto} />
         <div className="mx-detalhe-painel">
           <div style={{ height: 13 }} />
           <StatusCard vehicle={vehicle} />
