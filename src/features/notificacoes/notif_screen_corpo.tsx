@@ -187,7 +187,9 @@ function _NotifTile({ n }: { n: AppNotif }) {
           <span className="mx-notif-titulo" style={{ fontWeight: naoLida ? 800 : 600 }}>
             {n.titulo}
           </span>
-          {naoLida && <span className="mx-notif-ponto" style={{ background: cor }} aria-label="Não lida" />}
+          {naoLida && (
+            <span className="mx-notif-ponto" style={{ background: cor }} role="img" aria-label="Não lida" />
+          )}
         </div>
         {n.descricao !== '' && n.descricao !== n.titulo && (
           <p className="mx-notif-descricao">{n.descricao}</p>
