@@ -20,9 +20,9 @@ export function limparTela(): void {
  * the whole test, with the overlay and snack hosts on screen for sheets and dialogs.
  */
 export async function mapaCarregado(http: FakeHttp) {
-  const { store, enviar: send } = mundoFalso({ http });
+  const { store, enviar: send, sockets } = mundoFalso({ http });
   const unsub = store.sub(mapStateProvider, () => {});
   renderTela(store, null);
   await flush();
-  return { store, unsub, send };
+  return { store, unsub, send, sockets };
 }

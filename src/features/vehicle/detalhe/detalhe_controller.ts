@@ -329,7 +329,7 @@ export class DetalheController extends StateNotifier<DetalheState> {
 
   private async abrirFora(url: string, falha: string): Promise<void> {
     const ok = await this.store.get(abridorUrlProvider).abrir(url);
-    if (!ok && this.aberta) snack.show({ text: falha, color: 'error', duration: 4000 });
+    if (!ok && this.aberta) snack.show({ text: falha, duration: 4000 });
   }
 
   private mudar(m: Mudanca): void {

@@ -104,3 +104,23 @@ export function urlPanorama(lat: number, lng: number): string {
 export function _pagina(url: string): string {
   return url.replace('&embed=1', '&page=1');
 }
+
+/** Dot colours of the status cell: live and online, not online, and not known while the link is down. */
+export const PONTO_ONLINE = '#05D236';
+export const PONTO_OFFLINE = '#FF0000';
+export const PONTO_SEM_CONEXAO = '#9AA0A6';
+
+/**
+ * The status cell's value and dot. "Online" is a claim about now, which only a live link can
+ * back: while the link is down, an online vehicle tells when it was last seen instead (the
+ * fleet has turned its "agora" into the clock time of its last report), as the home cards do.
+ */
+export function statusDetalhe(
+  v: Pick<Vehicle, 'status' | 'ultimaCom'>,
+  semConexao: boolean,
+): { valor: string; ponto: string } {
+  if (v.status !== 'online')
+    return { valor: v.ultimaCom !== '' ? v.ultimaCom : 'Sem sinal', ponto: PONTO_OFFLINE };
+  if (!semConexao) return { valor: 'Online', ponto: PONTO_ONLINE };
+  return { valor: v.ultimaCom !== '' ? `Visto ${v.ultimaCom}` : 'Sem sinal', ponto: PONTO_SEM_CONEXAO };
+}

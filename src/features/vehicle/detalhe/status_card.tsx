@@ -7,18 +7,19 @@ import { useAtomValue } from 'jotai';
 import { inteiro, milhar } from '../../../core/numero';
 import { Icon } from '../../../shared/widgets/icon';
 import { combustivelProvider, hodometroDe } from '../../despesas/combustivel';
+import { semConexaoProvider } from '../frota/aviso_conexao';
 import type { Vehicle } from '../frota/vehicle';
+import { statusDetalhe } from './detalhe_regras';
 import './status_card.css';
 
 /** The dark status card: status, ignition, speed and odometer. */
 export function StatusCard({ vehicle }: { vehicle: Vehicle }) {
-  const online = vehicle.status === 'online';
-  const status = online ? 'Online' : vehicle.ultimaCom !== '' ? vehicle.ultimaCom : 'Sem sinal';
+  const status = statusDetalhe(vehicle, useAtomValue(semConexaoProvider));
   const ligada = vehicle.ignicao === true;
   return (
     <div className="mx-detalhe-status" data-testid="detalhe-status">
       <div className="mx-detalhe-status-linha">
-        <Celula rotulo="Status" valor={status} ponto={online ? '#05D236' : '#FF0000'} icone={targetIcon} />
+        <Celula rotulo="Status" valor={status.valor} ponto={status.ponto} icone={targetIcon} />
         <Celula
           rotulo="Ignição"
           valor={ligada ? 'Ligada' : 'Desligada'}

@@ -5,6 +5,8 @@ import { FakeAbridorUrl } from '../../../core/testing/fake_abridor_url';
 import { FakeHttp, type FakeReply, type FakeRequest } from '../../../core/testing/fake_http';
 import { flush, limparTela, mapaCarregado } from '../../../testing/map_test_support';
 import { abrirOverlay } from '../../../shared/overlay';
+import { snack, SNACK_PADRAO } from '../../../shared/snack';
+import { wsServiceProvider } from '../frota/ws_service';
 import VehicleDetailScreen from './vehicle_detail_screen';
 
 afterEach(limparTela);
@@ -85,6 +87,27 @@ describe('vehicle detail screen', () => {
     expect((valor.previousSibling as HTMLElement).style.background).toBe(hexParaRgb(cor));
   });
 
+  it('while the link is down says so and no longer calls the vehicle online, until the link is back', async () => {
+    const t = await abrir();
+    await t.send({ type: 'connected' });
+    await t.send({ type: 'position', veiculo_id: 6, lat: -25.4195, lng: -49.2688, velocidade: 47 });
+    expect(screen.queryByTestId('aviso-conexao')).toBeNull();
+    expect(within(celula('Status')).getByText('Online')).toBeTruthy();
+
+    const ultimo = t.sockets.sockets[t.sockets.sockets.length - 1];
+    await act(async () => ultimo.serverClose(1006));
+    const aviso = within(screen.getByTestId('detalhe')).getByTestId('aviso-conexao');
+    expect(aviso.textContent).toBe('Sem conexão. Tentando reconectar…');
+    const valor = within(celula('Status')).getByText(/^Visto às \d\d:\d\d$/);
+    expect((valor.previousSibling as HTMLElement).style.background).toBe(hexParaRgb('#9AA0A6'));
+    expect(screen.queryByText('Online')).toBeNull();
+
+    await act(() => t.store.get(wsServiceProvider)!.reconectarAgora());
+    await t.send({ type: 'connected' });
+    expect(screen.queryByTestId('aviso-conexao')).toBeNull();
+    expect(within(celula('Status')).getByText('Online')).toBeTruthy();
+  });
+
   it('rounds the speed, shows a missing ignition as off, and the odometer from the fuel data', async () => {
     let responder: (r: FakeReply) => void = () => {};
     await abrir({
@@ -122,6 +145,7 @@ describe('vehicle detail screen', () => {
     fireEvent.click(endereco);
     await flush();
     expect(screen.getByRole('status').textContent).toBe('Não foi possível abrir o mapa.');
+    expect(snack.snapshot()?.background).toBe(SNACK_PADRAO);
   });
 
   it('looks a creeping vehicle up again once it has crept into another place', async () => {

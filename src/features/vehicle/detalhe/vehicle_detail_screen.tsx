@@ -28,6 +28,7 @@ import { MapaSuave } from '../../../shared/widgets/mapa_suave';
 import { BarraPagina } from '../../../shared/widgets/barra_pagina';
 import { MapControlButton } from '../../../shared/widgets/map_control_button';
 import { useTema } from '../../../theme/tema';
+import { AvisoConexao } from '../frota/aviso_conexao';
 import type { Vehicle } from '../frota/vehicle';
 import { ActionsGrid } from './actions_card';
 import { AddressCard } from './address_card';
@@ -162,6 +163,10 @@ export function VehicleDetailScreen({
           <div style={{ height: 'calc(env(safe-area-inset-bottom) + 18px)' }} />
         </div>
       </Sheet>
+      {/* A full page hides the home's notice: it says here that what it shows may be out of date. */}
+      <div className="mx-detalhe-conexao">
+        <AvisoConexao />
+      </div>
     </div>
   );
 }

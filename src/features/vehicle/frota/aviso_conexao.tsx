@@ -7,7 +7,7 @@ import './aviso_conexao.css';
 export const TEXTO_SEM_CONEXAO = 'Sem conexão. Tentando reconectar…';
 
 /** Whether the live link is down after having been up; changes only when that does. */
-const semConexaoProvider = atom((get) => get(mapStateProvider).semConexao);
+export const semConexaoProvider = atom((get) => get(mapStateProvider).semConexao);
 
 /**
  * A small notice that the live link is down, so positions on screen may be out of date. It shows
