@@ -19,4 +19,16 @@ describe('LoginBg.assetParaCor', () => {
       expect(LoginBg.url(bg.asset)).toEqual(expect.stringContaining(bg.asset.split('/').pop()!));
     }
   });
+
+  it('offers each background as AVIF, then WebP, with its PNG as the fallback', () => {
+    for (const bg of LoginBg.todos) {
+      const nome = bg.asset.split('/').pop()!.replace('.png', '');
+      const f = LoginBg.formatos(bg.asset)!;
+      expect(f.png).toEqual(expect.stringContaining(`${nome}.png`));
+      expect(f.modernos.map((m) => m.tipo)).toEqual(['image/avif', 'image/webp']);
+      expect(f.modernos[0].url).toEqual(expect.stringContaining(`${nome}.avif`));
+      expect(f.modernos[1].url).toEqual(expect.stringContaining(`${nome}.webp`));
+    }
+    expect(LoginBg.formatos('assets/images/nenhum.png')).toBeUndefined();
+  });
 });

@@ -1,9 +1,17 @@
 import type { Cor } from '../../core/color';
 
-const bundled = import.meta.glob<string>('../../assets/images/login_bg_*.png', {
+// Each background is bundled as a PNG and, much lighter, as AVIF and WebP for the web views
+// that read them.
+const bundled = import.meta.glob<string>('../../assets/images/login_bg_*.{png,avif,webp}', {
   eager: true,
   import: 'default',
 });
+
+/** A background's lighter forms, best first, each with its MIME type; the PNG is the fallback. */
+export interface FormatosFundo {
+  readonly png: string;
+  readonly modernos: ReadonlyArray<{ readonly url: string; readonly tipo: string }>;
+}
 
 /** One login background and the brand colour it suits. */
 export class LoginBg {
@@ -47,5 +55,20 @@ export class LoginBg {
   /** The bundled file's address for an asset path such as "assets/images/login_bg_azul.png". */
   static url(asset: string): string | undefined {
     return bundled[`../../${asset}`];
+  }
+
+  /** The bundled PNG of an asset path and its AVIF and WebP forms, when there are any. */
+  static formatos(asset: string): FormatosFundo | undefined {
+    const png = LoginBg.url(asset);
+    if (png === undefined) return undefined;
+    const modernos: Array<{ url: string; tipo: string }> = [];
+    for (const [ext, tipo] of [
+      ['avif', 'image/avif'],
+      ['webp', 'image/webp'],
+    ] as const) {
+      const url = LoginBg.url(asset.replace(/\.png$/, `.${ext}`));
+      if (url !== undefined) modernos.push({ url, tipo });
+    }
+    return { png, modernos };
   }
 }

@@ -93,4 +93,18 @@ describe('LoginScreen', () => {
       'Para redefinir a senha, fale com a sua empresa.',
     );
   });
+  it('shows the background nearest the brand colour as AVIF or WebP, the PNG as the fallback', () => {
+    start(new FakeHttp());
+    const img = screen.getByTestId('login-fundo') as HTMLImageElement;
+    const fontes = [...img.parentElement!.querySelectorAll('source')];
+    expect(img.parentElement!.tagName).toBe('PICTURE');
+    expect(fontes.map((f) => f.type)).toEqual(['image/avif', 'image/webp']);
+    const nome = /login_bg_[a-z]+/.exec(img.getAttribute('src')!)![0];
+    expect(fontes.map((f) => f.getAttribute('srcset'))).toEqual([
+      expect.stringContaining(`${nome}.avif`),
+      expect.stringContaining(`${nome}.webp`),
+    ]);
+    expect(img.getAttribute('src')).toContain(`${nome}.png`);
+    expect(img.alt).toBe('');
+  });
 });

@@ -161,12 +161,25 @@ export function LoginScreen() {
  * little above its middle, with the tenant's logo over its left side.
  */
 function _Hero({ cor, logoUrl }: { cor: Cor; logoUrl: string }) {
-  const bg = LoginBg.url(LoginBg.assetParaCor(cor));
+  const bg = LoginBg.formatos(LoginBg.assetParaCor(cor));
   return (
-    <div
-      className="mx-login-hero"
-      style={{ backgroundColor: cor.hex, backgroundImage: bg ? `url("${bg}")` : undefined }}
-    >
+    <div className="mx-login-hero" style={{ backgroundColor: cor.hex }}>
+      {bg && (
+        // The band's largest picture, so it is fetched first: AVIF or WebP where the web view
+        // reads them, the PNG elsewhere.
+        <picture>
+          {bg.modernos.map((m) => (
+            <source key={m.tipo} srcSet={m.url} type={m.tipo} />
+          ))}
+          <img
+            className="mx-login-hero-img"
+            src={bg.png}
+            alt=""
+            fetchPriority="high"
+            data-testid="login-fundo"
+          />
+        </picture>
+      )}
       <div className="mx-login-logo">
         <_Logo key={logoUrl} url={logoUrl} />
       </div>
