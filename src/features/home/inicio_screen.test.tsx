@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { abridorUrlProvider } from '../../core/platform/abrir_url';
 import { flush, limparTela } from '../../testing/map_test_support';
 import { mundoFalso, renderTela } from '../../testing/mundo';
-import { FakeHttp } from '../../core/testing/fake_http';
+import { FakeHttp, type FakeReply } from '../../core/testing/fake_http';
 import { mapStateProvider } from '../vehicle/frota/map_controller';
 import {
   contarFrota,
@@ -166,6 +166,28 @@ describe('InicioScreen', () => {
     expect(state.vehicles.get(2)?.velocidade).toBe(40);
     const depois = screen.getAllByTestId('vehicle-card');
     expect(within(depois[1]).getByText('Em movimento')).toBeTruthy();
+  });
+
+  it('shows the help banner only once the cards are drawn, under them, so it never jumps down', async () => {
+    let responder: (r: FakeReply) => void = () => {};
+    const http = new FakeHttp()
+      .on('veiculos', () => new Promise<FakeReply>((r) => (responder = r)))
+      .on('alertas', { body: {} });
+    const m = mundoFalso({ http });
+    renderTela(
+      m.store,
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 3000, itemHeight: 200 }}>
+        <InicioScreen />
+      </VirtuosoMockContext.Provider>,
+    );
+    await flush();
+    expect(screen.getByTestId('inicio-carregando')).toBeTruthy();
+    expect(screen.queryByTestId('inicio-ajuda')).toBeNull();
+    responder({ body: { ok: true, veiculos: [item(1), item(2)] } });
+    await flush();
+    const cartoes = screen.getAllByTestId('vehicle-card');
+    const banner = screen.getByTestId('inicio-ajuda');
+    expect(cartoes.at(-1)!.compareDocumentPosition(banner) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
   it('the help banner opens the tenant chat, and does nothing without a number', async () => {

@@ -204,6 +204,8 @@ function _FleetDivider() {
 /** What the list's own header and footer need, handed through the list so they keep their identity. */
 interface _Contexto {
   loading: boolean;
+  /** The help band may show: the list has drawn its cards (or has none), so it lands in its place. */
+  rodape: boolean;
   total: number;
   nenhum: boolean;
   query: string;
@@ -239,6 +241,10 @@ const _MeusVeiculos = function MeusVeiculos({
     [list, chave],
   );
 
+  // The list lays out its cards a frame after it first gets them: a band shown before that would
+  // be drawn just under the title and then jump down, out of sight.
+  const [cartoesDesenhados, setCartoesDesenhados] = useState(false);
+
   const abrirWhatsapp = useCallback(() => {
     const url = linkWhatsappAjuda(whatsapp);
     if (url !== null) void store.get(abridorUrlProvider).abrir(url);
@@ -246,6 +252,7 @@ const _MeusVeiculos = function MeusVeiculos({
 
   const contexto: _Contexto = {
     loading: state.loading,
+    rodape: !state.loading && (filtrados.length === 0 || cartoesDesenhados),
     total: list.length,
     nenhum: filtrados.length === 0,
     query,
@@ -272,6 +279,9 @@ const _MeusVeiculos = function MeusVeiculos({
       computeItemKey={(_i, v) => v.id}
       increaseViewportBy={{ top: 200, bottom: 400 }}
       components={{ Header: _Topo, Footer: _Rodape }}
+      itemsRendered={(itens) => {
+        if (itens.length > 0 && !cartoesDesenhados) setCartoesDesenhados(true);
+      }}
       itemContent={(_i, v, ctx) => (
         <div className="mx-inicio-item">
           <_Cartao vehicle={v} horizontal={!ctx.grandes} />
@@ -383,7 +393,7 @@ const _Busca = function Busca({ c }: { c: _Contexto }) {
 };
 
 function _Rodape({ context: c }: { context?: _Contexto }) {
-  if (!c) return null;
+  if (!c?.rodape) return null;
   return (
     <div className="mx-inicio-rodape">
       <_AjudaBanner cor={c.cor} aoTocar={c.abrirWhatsapp} />
