@@ -125,6 +125,35 @@ describe('HomeShell', () => {
     }
   });
 
+  it('builds the hidden map once the home is drawn and the main thread idle, or when its tab opens', async () => {
+    const ociosos: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (f: () => void) => ociosos.push(f));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    const mapa = () => document.querySelector('[data-page="2"] [data-tab="mapa"]');
+    try {
+      mount({}, null, 0);
+      expect(mapa()).toBeNull();
+      // After the first frame the shell waits for the main thread to rest, and only then builds it.
+      for (let i = 0; i < 50 && ociosos.length === 0; i++) await assentar();
+      expect(ociosos).toHaveLength(1);
+      expect(mapa()).toBeNull();
+      act(() => ociosos[0]());
+      expect(mapa()).not.toBeNull();
+      await assentar();
+      cleanup();
+
+      // Opened before the rest comes: built at once, and kept when the home is shown again.
+      mount({}, null, 0);
+      fireEvent.click(bar('Mapa'));
+      expect(mapa()).not.toBeNull();
+      fireEvent.click(bar('Home'));
+      expect(mapa()).not.toBeNull();
+      await assentar();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('moves between tabs, keeping every page built, and holds the live map only while shown', async () => {
     const { store, view } = mount({}, null, 0);
     expect(store.get(mapControllerProvider)).not.toBeNull();

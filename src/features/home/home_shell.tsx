@@ -3,7 +3,7 @@ import home from '@material-symbols/svg-400/rounded/home.svg?raw';
 import map from '@material-symbols/svg-400/rounded/map.svg?raw';
 import wallet from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?raw';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { acessoProvider, isTitularProvider, temFinanceiroProvider } from '../../core/session';
 import { fecharTodos } from '../../shared/overlay';
 import { ErroTela, telaSobDemanda } from '../../shared/widgets/erro_tela';
@@ -80,7 +80,44 @@ function Rotulo({ texto }: { texto: string }) {
   );
 }
 
-/** The signed-in frame: five pages built at once, a floating bar, and the three gates around them. */
+/**
+ * True once the page's first frame has been drawn and the main thread has then come to rest, or
+ * at once when `agora` is true; it stays true. What waits on it costs the first screen nothing.
+ */
+function useDepoisDoInicio(agora: boolean): boolean {
+  const [pronto, setPronto] = useState(agora);
+  // Asked for at once (its tab was opened first): never taken back.
+  if (agora && !pronto) setPronto(true);
+  useEffect(() => {
+    if (pronto) return;
+    let cancelar = () => {};
+    const quadro = requestAnimationFrame(() => {
+      // A frame's callbacks run before it is painted; a task queued from one runs after.
+      const depois = setTimeout(() => {
+        if (typeof requestIdleCallback === 'function') {
+          // Without a rest within a few seconds, it goes ahead anyway.
+          const id = requestIdleCallback(() => setPronto(true), { timeout: 4000 });
+          cancelar = () => cancelIdleCallback(id);
+        } else {
+          const id = setTimeout(() => setPronto(true), 300);
+          cancelar = () => clearTimeout(id);
+        }
+      }, 0);
+      cancelar = () => clearTimeout(depois);
+    });
+    return () => {
+      cancelAnimationFrame(quadro);
+      cancelar();
+    };
+  }, [pronto]);
+  return pronto || agora;
+}
+
+/**
+ * The signed-in frame: five pages, a floating bar, and the three gates around them. Every page
+ * is built with it, the map's once the home has been drawn and the main thread is idle (or as
+ * soon as its tab is opened), so that starting the hidden map never holds up the first screen.
+ */
 export function HomeShell() {
   const [t, setTab] = useAtom(homeTabProvider);
   const titular = useAtomValue(isTitularProvider).value ?? true;
@@ -101,6 +138,8 @@ export function HomeShell() {
     };
   }, [store]);
 
+  const mapaLiberado = useDepoisDoInicio(shown === 2);
+
   const pages: ReactNode[] = [
     // Always the same element: the home page keeps its state when the block comes or goes.
     <BloqueioOverlay
@@ -111,7 +150,7 @@ export function HomeShell() {
       <InicioScreen />
     </BloqueioOverlay>,
     null,
-    bloqueado ? null : <MapScreen />,
+    bloqueado || !mapaLiberado ? null : <MapScreen />,
     <FinanceiroScreen />,
     <MaisScreen />,
   ];
