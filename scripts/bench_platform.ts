@@ -2,8 +2,11 @@
  * The substitute platform under load: 5,000 vehicles reporting each second to 50 connected
  * clients, 5 of which stop reading (their sockets stall), for 60 s. Prints the platform's
  * resident memory at the start and the end, the position frames per second that reached the
- * healthy clients, what became of the stalled ones, and the latency of a script call while 100
- * wrong sign-ins arrive at once.
+ * healthy clients and what became of the stalled ones. Then floods of 100 wrong passwords at
+ * once, at the sign-in, the password change and the block command, which share one limit of
+ * wrong passwords a customer: how each flood was answered (429 past the limit), and the latency
+ * of other scripts' calls during each flood against quiet passes, interleaved and repeated, as
+ * medians with their spread. The machine's load average is printed at the start and the end.
  *
  *   npx tsx scripts/bench_platform.ts [seconds, default 60] [vehicles, default 5000]
  */
@@ -15,13 +18,18 @@ import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { controlar } from '../e2e/harness';
+import { imprimirCarga, intercalar, razao, textoMediana, textoRazao } from './bench_comum';
 
 const SEGUNDOS = Number(process.argv[2] ?? 60);
 const VEICULOS = Number(process.argv[3] ?? 5_000);
 const CLIENTES = 50;
 const TRAVADOS = 5;
 const THREADS = 5;
-const LOGINS_ERRADOS = 100;
+const SENHAS_ERRADAS = 100;
+/** Rounds of the quiet pass and of each flood, interleaved. */
+const RODADAS = 5;
+/** Calls of the other scripts timed in a quiet pass, and at least as many during a flood. */
+const CHAMADAS = 20;
 
 const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const mb = (kb: number) => (kb / 1024).toFixed(0);
@@ -81,7 +89,108 @@ parentPort.on('message', (m) => {
 });
 `;
 
+type Inundacao = 'login' | 'senha' | 'comando';
+
+/**
+ * The body of the i-th wrong password of each flood. The sign-in's tries the other customer and
+ * unknown logins; the password change and the command try the signed-in customer's, so the
+ * first of them in a round uses up the count that the other then meets.
+ */
+const CORPOS: Record<Inundacao, (i: number) => object> = {
+  login: (i) => ({ cpf_cnpj: i % 2 ? 'maria' : `ninguem${i}`, senha: `errada${i}` }),
+  senha: (i) => ({ senha_atual: `errada${i}`, senha_nova: 'uma-senha-nova' }),
+  comando: (i) => ({ veiculo_id: 1, comando: 'block', senha: `errada${i}` }),
+};
+
+/**
+ * The password floods against quiet passes. Each pass times other scripts' calls (the profile
+ * and the vehicle list, in turn) back to back; a flood pass keeps timing until its flood has
+ * been answered whole.
+ */
+async function inundar(url: string, token: string): Promise<void> {
+  const autorizado = { authorization: `Bearer ${token}` };
+  let vez = 0;
+  const chamar = async () => {
+    const script = vez++ % 2 ? 'vexoria_veiculos.php' : 'vexoria_me.php';
+    const t = performance.now();
+    const r = await fetch(`${url}/rastreamento/api/${script}`, { headers: autorizado });
+    await r.arrayBuffer();
+    return performance.now() - t;
+  };
+  const respostas: Record<Inundacao, Map<number, number>> = {
+    login: new Map(),
+    senha: new Map(),
+    comando: new Map(),
+  };
+  const porRodada: Record<Inundacao, string[]> = { login: [], senha: [], comando: [] };
+  const tempoDaInundacao: Record<Inundacao, number[]> = { login: [], senha: [], comando: [] };
+
+  const inundacao = (tipo: Inundacao) => async () => {
+    const contagem = new Map<number, number>();
+    const t0 = performance.now();
+    let acabou = false;
+    const todas = Promise.all(
+      Array.from({ length: SENHAS_ERRADAS }, (_, i) =>
+        fetch(`${url}/rastreamento/api/vexoria_${tipo}.php`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...(tipo === 'login' ? {} : autorizado) },
+          body: JSON.stringify(CORPOS[tipo](i)),
+        }).then(async (r) => {
+          await r.arrayBuffer();
+          contagem.set(r.status, (contagem.get(r.status) ?? 0) + 1);
+        }),
+      ),
+    ).then(() => {
+      acabou = true;
+      tempoDaInundacao[tipo].push(performance.now() - t0);
+    });
+    const tempos: number[] = [];
+    while (!acabou || tempos.length < CHAMADAS) tempos.push(await chamar());
+    await todas;
+    for (const [st, n] of contagem) respostas[tipo].set(st, (respostas[tipo].get(st) ?? 0) + n);
+    porRodada[tipo].push(resumo(contagem));
+    return tempos;
+  };
+  const calma = async () => {
+    const tempos: number[] = [];
+    for (let i = 0; i < CHAMADAS; i++) tempos.push(await chamar());
+    return tempos;
+  };
+
+  const medianas = (xs: number[][]) => xs.map((t) => [...t].sort((a, b) => a - b)[t.length >> 1]);
+  const r = await intercalar(RODADAS, {
+    calma,
+    login: inundacao('login'),
+    senha: inundacao('senha'),
+    comando: inundacao('comando'),
+  });
+  const quieto = medianas(r.calma);
+  console.log(
+    `Floods of ${SENHAS_ERRADAS} wrong passwords at once, ${RODADAS} rounds interleaved with quiet passes; ` +
+      `other scripts (vexoria_me.php, vexoria_veiculos.php) timed meanwhile, medians of each pass, then their median (range):`,
+  );
+  console.log(`  quiet:                               ${textoMediana(quieto)} ms`);
+  for (const tipo of ['login', 'senha', 'comando'] as const) {
+    const durante = medianas(r[tipo]);
+    console.log(
+      `  during vexoria_${tipo}.php flood:`.padEnd(39) +
+        `${textoMediana(durante)} ms, ${textoRazao(razao(durante, quieto))} of quiet; ` +
+        `flood answered in ${textoMediana(tempoDaInundacao[tipo], 0)} ms`,
+    );
+    console.log(`    answers in all: ${resumo(respostas[tipo])}; by round: ${porRodada[tipo].join(' | ')}`);
+  }
+}
+
+/** "10× 400, 90× 429", by status. */
+function resumo(contagem: Map<number, number>): string {
+  return [...contagem]
+    .sort(([a], [b]) => a - b)
+    .map(([s, n]) => `${n}× ${s}`)
+    .join(', ');
+}
+
 async function main(): Promise<void> {
+  imprimirCarga('Start');
   const dados = mkdtempSync(join(tmpdir(), 'molvex-bench-'));
   const p = await iniciar(dados);
   const wsUrl = `${p.url.replace(/^http/, 'ws')}/ws`;
@@ -161,50 +270,12 @@ async function main(): Promise<void> {
       `  stalled clients closed by the server: ${contagem.travadosFechados} of ${TRAVADOS} (frames held back from them: ${contagem.pulados})`,
     );
 
-    // A script call while a flood of wrong sign-ins arrives at once.
-    const token = tokens[TRAVADOS];
-    const chamar = async () => {
-      const t = performance.now();
-      const r = await fetch(`${p.url}/rastreamento/api/vexoria_me.php`, {
-        headers: { authorization: `Bearer ${token}` },
-      });
-      await r.arrayBuffer();
-      return performance.now() - t;
-    };
-    const calma: number[] = [];
-    for (let i = 0; i < 20; i++) calma.push(await chamar());
-    const statuses = new Map<number, number>();
-    const enxurrada = Promise.all(
-      Array.from({ length: LOGINS_ERRADOS }, (_, i) =>
-        fetch(`${p.url}/rastreamento/api/vexoria_login.php`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ cpf_cnpj: i % 2 ? 'demo' : `ninguem${i}`, senha: 'errada' }),
-        }).then(async (r) => {
-          await r.arrayBuffer();
-          statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
-        }),
-      ),
-    );
-    const durante: number[] = [];
-    const fimEnxurrada = enxurrada.then(() => true);
-    let acabou = false;
-    void fimEnxurrada.then(() => (acabou = true));
-    while (!acabou || durante.length < 20) durante.push(await chamar());
-    await enxurrada;
-    const resumo = [...statuses]
-      .sort(([a], [b]) => a - b)
-      .map(([s, n]) => `${n}× ${s}`)
-      .join(', ');
-    console.log(`Script call (vexoria_me.php) latency, median of ${calma.length} / ${durante.length} calls:`);
-    console.log(`  quiet:                              ${mediana(calma).toFixed(1)} ms`);
-    console.log(
-      `  during ${LOGINS_ERRADOS} parallel wrong sign-ins: ${mediana(durante).toFixed(1)} ms (max ${Math.max(...durante).toFixed(1)} ms); sign-ins answered ${resumo}`,
-    );
+    await inundar(p.url, tokens[TRAVADOS]);
   } finally {
     p.parar();
     await esperar(500);
     rmSync(dados, { recursive: true, force: true });
+    imprimirCarga('End');
   }
 }
 
