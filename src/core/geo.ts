@@ -97,9 +97,9 @@ export function limitesDe(veiculos: readonly ComPosicao[]): Limites {
 }
 
 /** Markers whose screen points are at most this far from a group's first vehicle join it. */
-const RAIO_GRUPO_PX = 60;
+export const RAIO_GRUPO_PX = 60;
 /** From this zoom on every vehicle is drawn on its own. */
-const ZOOM_SEM_GRUPOS = 16;
+export const ZOOM_SEM_GRUPOS = 16;
 
 function sozinhos<V extends ComPosicao>(veiculos: readonly Posicionado<V>[]): MapCluster<V>[] {
   return veiculos.map((v) => ({ veiculos: [v], posicao: geo(v.lng, v.lat) }));

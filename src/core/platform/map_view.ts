@@ -193,6 +193,8 @@ export interface MapaNativo<P extends GeoJsonProperties = GeoJsonProperties> ext
   centro(): Posicao | null;
   /** Whether the camera is moving now. */
   emMovimento(): boolean;
+  /** What the camera shows, as a box in degrees; null while the map has no size. */
+  limites(): Limites | null;
   /** Whether the map has a size on screen (a fit means nothing before it has one). */
   temTamanho(): boolean;
   /** Moves the camera at once. */
@@ -240,6 +242,12 @@ export class MapaMaplibre<P extends GeoJsonProperties = GeoJsonProperties>
   temTamanho(): boolean {
     const c = this.map.getContainer();
     return c.clientWidth > 0 && c.clientHeight > 0;
+  }
+
+  limites(): Limites | null {
+    if (!this.temTamanho()) return null;
+    const b = this.map.getBounds();
+    return { west: b.getWest(), south: b.getSouth(), east: b.getEast(), north: b.getNorth() };
   }
 
   animarPara(centro: Posicao, zoom: number): void {

@@ -55,6 +55,11 @@ class MapaFalso implements MapaNativo {
   emMovimento() {
     return this.movendo;
   }
+  /** What the camera shows; null (no size yet) groups every vehicle. */
+  vista: Limites | null = null;
+  limites() {
+    return this.vista;
+  }
   mover(centro: Posicao, zoom: number) {
     this.camera.push({ como: 'mover', centro, zoom });
     this.centroAtual = centro;
@@ -287,6 +292,23 @@ describe('MotorMapa: where vehicles are drawn', () => {
     mapa.zoomAtual = 12.25;
     mapa.emitir('move');
     expect(relogio.pendentes).toBe(1);
+  });
+
+  it('draws only the vehicles in or near the view, and groups again as a pan nears the edge of that area', async () => {
+    const { fonte, relogio, mapa } = montar();
+    mapa.vista = { west: 0, east: 2, south: 0, north: 2 };
+    fonte.publicar([v(1, 1, 1, parado), v(2, 3.5, 1, parado), v(3, 5, 1, parado)]);
+    await carregarEstilo(mapa, relogio);
+    // The area reaches one view beyond each edge: east to 4.
+    expect(mapa.ultimoDesenho).toEqual([1, 2]);
+
+    mapa.vista = { west: 0.9, east: 2.9, south: 0, north: 2 };
+    mapa.emitir('move');
+    expect(relogio.pendentes).toBe(0);
+    mapa.vista = { west: 1.1, east: 3.1, south: 0, north: 2 };
+    mapa.emitir('move');
+    relogio.rodar();
+    expect(mapa.ultimoDesenho).toEqual([1, 2, 3]);
   });
 
   it('keeps a vehicle whose sprite fails in the overlay, and tries again at a later build without spinning', async () => {

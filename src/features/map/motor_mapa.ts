@@ -1,4 +1,5 @@
-import { agruparVeiculos, geo, type MapCluster, type Posicao } from '../../core/geo';
+import { geo, type MapCluster, type Posicao } from '../../core/geo';
+import { AgrupamentoFrota, saiuDaArea } from './agrupamento';
 import { CicloMotor, PulsoMotor, relogioDaTela, type RelogioPulso } from '../../core/state/ciclo_motor';
 import { Observavel } from '../../core/state/ouvintes';
 import { PULSO_FASES_REPOUSO, PULSO_INTERVALO_MS, PULSO_OCUPADO_MS } from '../../shared/widgets/mapa_estilo';
@@ -76,6 +77,9 @@ export class MotorMapa {
   private zoomAgrupamento: number | null = null;
   private desenhados: readonly Vehicle[] | null = null;
   private pulsoNecessario = false;
+  private readonly agrupamento = new AgrupamentoFrota();
+  /** Counts the camera's changes: screen points kept from a build hold until it changes. */
+  private versaoCamera = 0;
   /** When the map's source or the overlay was last handed something new. */
   private mudouEm = -Infinity;
   private readonly pulso: PulsoMotor;
@@ -124,18 +128,27 @@ export class MotorMapa {
   usarMapa(mapa: MapaNativo): void {
     this.soltarMapa();
     this.geracao++;
+    this.versaoCamera++;
     this.mapa = mapa;
     this.soltarEventos = [
       mapa.aoCarregarEstilo(() => this.aoCarregarEstilo(mapa)),
       mapa.aoMover(() => {
+        this.versaoCamera++;
         // A camera that starts moving draws anyway: the resting pulse takes its frames.
         if (this.pulso.ligado) this.pulso.ligar();
         const z = mapa.zoom();
         const g = this.zoomAgrupamento;
-        if (z == null || g == null || Math.abs(z - g) >= REAGRUPAR_ZOOM) this.agendar();
+        if (z == null || g == null || Math.abs(z - g) >= REAGRUPAR_ZOOM) return this.agendar();
+        // A pan that nears the edge of the grouped area groups again before it gets there.
+        const area = this.agrupamento.area;
+        const vista = area && mapa.limites();
+        if (vista && saiuDaArea(vista, area)) this.agendar();
       }),
       mapa.aoParar(() => this.agendar()),
-      mapa.aoRedimensionar(() => this.agendar()),
+      mapa.aoRedimensionar(() => {
+        this.versaoCamera++;
+        this.agendar();
+      }),
       mapa.aoTocar((p) => this.tocar(p)),
     ];
     this.mapaAtual.definir(mapa);
@@ -215,7 +228,7 @@ export class MotorMapa {
       if (this.enquadrarFrota(list)) this.enquadrado = true;
     }
 
-    this.grupos = agruparVeiculos(list, mapa);
+    this.grupos = this.agrupamento.agrupar(list, mapa, this.versaoCamera);
     this.zoomAgrupamento = mapa?.zoom() ?? null;
     const { noEstilo, marcas } = separarGrupos(this.grupos, this.registradas);
 
