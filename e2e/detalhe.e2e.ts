@@ -1,6 +1,17 @@
 import type { Map as MaplibreMap } from 'maplibre-gl';
 import type { JSHandle, Page } from 'playwright-core';
-import { baseUrl, DEMO, mapIdle, openMap, setVeiculo, shot, signIn, useBrowser } from './support';
+import {
+  baseUrl,
+  DEMO,
+  mapIdle,
+  openMap,
+  platform,
+  setVeiculo,
+  shot,
+  signIn,
+  useBrowser,
+  wsDrop,
+} from './support';
 
 const browser = useBrowser();
 
@@ -303,5 +314,37 @@ describe('vehicle detail screen', () => {
     expect(await page.getByTestId('detalhe-endereco').count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Rastro' }).count()).toBe(0);
     await shot(page, 'detalhe_sem_localizacao_412');
+  });
+
+  it('says so while the live link is down, and stops calling the vehicle online until it is back', async () => {
+    const { page } = await abrirDetalhe();
+    const status = page.getByTestId('detalhe-status');
+    const aviso = page.getByTestId('detalhe').getByTestId('aviso-conexao');
+    await status.getByText('Online', { exact: true }).waitFor();
+    expect(await aviso.count()).toBe(0);
+    // The socket drops and every new one is refused, as while the platform is out of reach.
+    await platform.fault({ script: 'ws', mode: 'status', status: 503 });
+    try {
+      await wsDrop();
+      await aviso.waitFor({ timeout: 10_000 });
+      expect(await aviso.textContent()).toBe('Sem conexão. Tentando reconectar…');
+      await status.getByText(/^às \d\d:\d\d$/).waitFor();
+      expect(await status.getByText('Online', { exact: true }).count()).toBe(0);
+      for (const largura of [412, 320]) {
+        await page.setViewportSize({ width: largura, height: 860 });
+        await page.waitForTimeout(150);
+        await shot(page, `detalhe_sem_conexao_${largura}`);
+      }
+      // Collapsed, the notice still shows over the map.
+      await arrastarSheet(page, 500);
+      await page.waitForTimeout(400);
+      expect(await aviso.isVisible()).toBe(true);
+      await shot(page, 'detalhe_sem_conexao_recolhido_320');
+    } finally {
+      await platform.fault({ script: 'ws', mode: 'clear' });
+    }
+    // The app's back-off waits at most 16 s between attempts this early in an outage.
+    await aviso.waitFor({ state: 'detached', timeout: 30_000 });
+    await status.getByText('Online', { exact: true }).waitFor();
   });
 });

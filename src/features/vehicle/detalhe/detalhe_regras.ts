@@ -113,7 +113,8 @@ export const PONTO_SEM_CONEXAO = '#9AA0A6';
 /**
  * The status cell's value and dot. "Online" is a claim about now, which only a live link can
  * back: while the link is down, an online vehicle tells when it was last seen instead (the
- * fleet has turned its "agora" into the clock time of its last report), as the home cards do.
+ * fleet has turned its "agora" into "às" and the clock time of its last report), as the home
+ * cards do, in the words an offline vehicle's cell uses.
  */
 export function statusDetalhe(
   v: Pick<Vehicle, 'status' | 'ultimaCom'>,
@@ -122,5 +123,5 @@ export function statusDetalhe(
   if (v.status !== 'online')
     return { valor: v.ultimaCom !== '' ? v.ultimaCom : 'Sem sinal', ponto: PONTO_OFFLINE };
   if (!semConexao) return { valor: 'Online', ponto: PONTO_ONLINE };
-  return { valor: v.ultimaCom !== '' ? `Visto ${v.ultimaCom}` : 'Sem sinal', ponto: PONTO_SEM_CONEXAO };
+  return { valor: v.ultimaCom !== '' ? v.ultimaCom : 'Sem sinal', ponto: PONTO_SEM_CONEXAO };
 }

@@ -98,7 +98,7 @@ describe('vehicle detail screen', () => {
     await act(async () => ultimo.serverClose(1006));
     const aviso = within(screen.getByTestId('detalhe')).getByTestId('aviso-conexao');
     expect(aviso.textContent).toBe('Sem conexão. Tentando reconectar…');
-    const valor = within(celula('Status')).getByText(/^Visto às \d\d:\d\d$/);
+    const valor = within(celula('Status')).getByText(/^às \d\d:\d\d$/);
     expect((valor.previousSibling as HTMLElement).style.background).toBe(hexParaRgb('#9AA0A6'));
     expect(screen.queryByText('Online')).toBeNull();
 
