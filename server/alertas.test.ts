@@ -84,6 +84,32 @@ describe('alerts and push tokens', () => {
     );
   });
 
+  it('raises none of the kinds the customer switched off for the vehicle', async () => {
+    const sim = mundo.app.molvex.simulador;
+    const db = mundo.app.molvex.db;
+    for (const tipo of ['ignicao', 'bloqueio', 'energia', 'cerca']) {
+      const r = await mundo.app.inject({
+        method: 'POST',
+        url: '/rastreamento/api/vexoria_notif_cfg.php',
+        headers: bearer(mundo.demo),
+        payload: { veiculo_id: 3, [tipo]: false },
+      });
+      expect(r.json()).toEqual({ ok: true });
+    }
+    db.prepare("UPDATE veiculos SET status = 'offline', lat = -23.5, lng = -46.6 WHERE id = 3").run();
+    db.prepare(
+      'INSERT INTO cercas (veiculo_id, lat, lng, raio_m, ativa) VALUES (3, -23.5, -46.6, 200, 1)',
+    ).run();
+    sim.passo();
+    const n0 = (await lista(mundo.demo)).notificacoes.length;
+    const { ignicao } = db.prepare('SELECT ignicao FROM veiculos WHERE id = 3').get() as { ignicao: number };
+    db.prepare('UPDATE veiculos SET ignicao = ?, bateria = 2, bloqueado = 1, lat = -23.51 WHERE id = 3').run(
+      ignicao === 1 ? 0 : 1,
+    );
+    sim.passo();
+    expect((await lista(mundo.demo)).notificacoes).toHaveLength(n0);
+  });
+
   describe('speeding', () => {
     type Descricao = { tipo: string; descricao: string };
     /** Drives vehicle 3 at these speeds, a tick each, and gives the speeding alerts they raised. */
