@@ -5,6 +5,7 @@ import lockSvg from '@material-symbols/svg-400/rounded/lock-fill.svg?raw';
 import fingerprintSvg from '@material-symbols/svg-400/rounded/fingerprint.svg?raw';
 import { barraStatusControllerProvider, useTopoDaTela } from './core/barra_status';
 import { biometricPrefsProvider, biometricServiceProvider } from './core/biometric';
+import { cameraProvider } from './core/platform/camera';
 import { Cor } from './core/color';
 import { pulouEmpresaProvider } from './core/loja';
 import { brandColorProvider, empresaProvider, meRefreshProvider } from './core/session';
@@ -104,11 +105,32 @@ const _Root = function Root() {
       <_BiometricGate>
         <ContratoGate>
           <HomeShell />
+          <_RetomarFoto />
         </ContratoGate>
       </_BiometricGate>
     );
   }
   return <_SemSessao />;
+};
+
+/**
+ * A picture the picker brought back after Android had ended the app behind it goes on to the
+ * flow that asked for it, once the customer is past the lock and the contract. The flows load
+ * only then: a start without such a picture loads neither.
+ */
+const _RetomarFoto = function RetomarFoto() {
+  const store = useStore();
+  useEffect(() => {
+    void (async () => {
+      const r = await store.get(cameraProvider).retomar();
+      if (!r) return;
+      const { retomarFotoVeiculo } = await import('./features/vehicle/ficha/foto_veiculo');
+      if (await retomarFotoVeiculo(store, r)) return;
+      const { retomarAnexoAbastecimento } = await import('./features/despesas/combustivel_card');
+      await retomarAnexoAbastecimento(store, r);
+    })();
+  }, [store]);
+  return null;
 };
 
 /** Signed out: the login screen, or the company code screen when no company is known. */

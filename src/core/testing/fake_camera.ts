@@ -1,12 +1,25 @@
-import type { Camera, FotoEscolhida, PedidoFoto } from '../platform/camera';
+import type { Camera, FotoEscolhida, FotoRetomada, PedidoFoto } from '../platform/camera';
 
 /**
  * A picker that hands over what the test queued: a picture, null for a cancelled picker, or an
  * error for one that fails. Every request is kept, to check the source, width and quality asked.
+ * `retomarCom` plays a start after Android ended the app behind the picker.
  */
 export class FakeCamera implements Camera {
   readonly pedidos: PedidoFoto[] = [];
   private readonly respostas: (FotoEscolhida | null | Error)[] = [];
+  private retomada: FotoRetomada | null = null;
+
+  retomarCom(r: FotoRetomada): this {
+    this.retomada = r;
+    return this;
+  }
+
+  async retomar(): Promise<FotoRetomada | null> {
+    const r = this.retomada;
+    this.retomada = null;
+    return r;
+  }
 
   responder(...r: (FotoEscolhida | null | Error)[]): this {
     this.respostas.push(...r);

@@ -8,7 +8,7 @@ import { flush, limparTela } from '../../testing/map_test_support';
 import { mundoFalso, renderTela } from '../../testing/mundo';
 import { snack } from '../../shared/snack';
 import { combustivelProvider, corDaFaixa, kmBR, segmentosAcesos } from './combustivel';
-import { ANEXO_MAX_BYTES, CombustivelCard } from './combustivel_card';
+import { ANEXO_MAX_BYTES, CombustivelCard, retomarAnexoAbastecimento } from './combustivel_card';
 
 afterEach(() => {
   limparTela();
@@ -241,7 +241,12 @@ describe('the refuelling sheet', () => {
     preencher({ litros: '40', valor: '200' });
     fireEvent.click(screen.getByTestId('abastecer-anexo'));
     await flush();
-    expect(t.camera.pedidos[0]).toEqual({ origem: 'galeria', larguraMax: 1600, qualidade: 82 });
+    expect(t.camera.pedidos[0]).toEqual({
+      origem: 'galeria',
+      larguraMax: 1600,
+      qualidade: 82,
+      uso: 'anexo_abastecimento:7',
+    });
     await salvar();
     expect(snackTexto()).toBe('Anexo grande demais (máx. 6 MB).');
     expect(t.http.requests).toHaveLength(1);
@@ -347,5 +352,35 @@ describe('the refuelling sheet', () => {
     preencher({ litros: '40', valor: '200', odometro: '999999' });
     await salvar();
     expect(t.http.requestsTo('despesas')).toHaveLength(1);
+  });
+});
+
+describe('a receipt that comes back after Android ended the app behind the picker', () => {
+  it("opens its vehicle's refuelling sheet again with it attached, the odometer checked as before", async () => {
+    const http = new FakeHttp()
+      .on('combustivel', { body: { combustivel: CONFIGURADO } })
+      .on('despesa_anexo', { body: { ok: true, anexo: 'ref9' } })
+      .on('despesas', { body: { ok: true } });
+    const { store } = mundoFalso({ http });
+    renderTela(store, <div />);
+    const foto = fotoFalsa(2_000, 'recibo.jpg');
+    expect(await retomarAnexoAbastecimento(store, { uso: 'foto_veiculo:7', foto })).toBe(false);
+    expect(http.requests).toHaveLength(0);
+
+    let aberto!: Promise<boolean>;
+    act(() => {
+      aberto = retomarAnexoAbastecimento(store, { uso: 'anexo_abastecimento:7', foto });
+    });
+    await screen.findByTestId('abastecer-sheet');
+    expect(screen.getByTestId('abastecer-anexo-nome').textContent).toBe('recibo.jpg');
+    preencher({ litros: '40', valor: '200', odometro: '100' });
+    await salvar();
+    expect(snackTexto()).toBe('O hodômetro não pode ser menor que o atual (48.213 km).');
+    preencher({ odometro: '48300' });
+    await salvar();
+    const form = http.requestsTo('despesa_anexo')[0].body as FormData;
+    expect([form.get('veiculo_id'), (form.get('arquivo') as File).name]).toEqual(['7', 'recibo.jpg']);
+    expect((http.requestsTo('despesas')[0].body as { anexo?: string }).anexo).toBe('ref9');
+    expect(await act(() => aberto)).toBe(true);
   });
 });

@@ -5,10 +5,10 @@ import clipIcon from '@material-symbols/svg-400/rounded/attach_file.svg?raw';
 import checkIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import { IonSpinner } from '@ionic/react';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useStore, type createStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { arredondar } from '../../core/numero';
-import { cameraProvider, type FotoEscolhida } from '../../core/platform/camera';
+import { cameraProvider, type FotoEscolhida, type FotoRetomada } from '../../core/platform/camera';
 import { abrirSheet } from '../../shared/overlay';
 import {
   botaoSalvar,
@@ -37,6 +37,38 @@ import './combustivel.css';
 export const ANEXO_MAX_BYTES = 6_291_456;
 /** An odometer more than this above the current one is taken for a typo. */
 const HODOMETRO_SALTO_MAX = 5000;
+/** The picker's `uso` for a refuelling receipt: the sheet comes back with it after a restart. */
+const USO = 'anexo_abastecimento:';
+
+/**
+ * A receipt picked while Android ended the app behind the picker comes back on the next start:
+ * the refuelling sheet of its vehicle opens again with it attached, the odometer checked against
+ * the current one as it would have been. False when the picture was not a refuelling receipt.
+ */
+export async function retomarAnexoAbastecimento(
+  store: ReturnType<typeof createStore>,
+  retomada: FotoRetomada,
+): Promise<boolean> {
+  if (!retomada.uso.startsWith(USO)) return false;
+  const veiculoId = Number(retomada.uso.slice(USO.length));
+  if (!Number.isInteger(veiculoId)) return false;
+  const hodometro = hodometroDe(await store.get(despesasRepositoryProvider).combustivel(veiculoId));
+  const r = await abrirSheet<boolean | null>(
+    (fechar) => (
+      <InterceptorWeb>
+        <_AbastecerSheet
+          veiculoId={veiculoId}
+          hodometro={hodometro}
+          fechar={fechar}
+          anexoInicial={retomada.foto}
+        />
+      </InterceptorWeb>
+    ),
+    { dismissValue: null, panelClassName: 'mx-sheet-abastecer' },
+  );
+  if (r === true) store.set(combustivelProvider(veiculoId), 'invalidar');
+  return true;
+}
 
 /** The fuel card of the vehicle detail sheet: the gauge with "Abastecer", or a row to set it up. */
 export function CombustivelCard({
@@ -132,20 +164,25 @@ function _segmentos(nivelPct: unknown, faixa: unknown) {
 }
 
 /** The refuelling form: litres, amount, odometer and an optional receipt picture. */
-const _AbastecerSheet = function AbastecerSheet({ veiculoId, hodometro, fechar }: PropsSheetRegistro) {
+const _AbastecerSheet = function AbastecerSheet({
+  veiculoId,
+  hodometro,
+  fechar,
+  anexoInicial = null,
+}: PropsSheetRegistro & { anexoInicial?: FotoEscolhida | null }) {
   const store = useStore();
   const { montado, ocupado, msg, enviar } = useSalvamento(SEM_CONEXAO);
   const litros = useState('');
   const valor = useState('');
   const odometro = useState(hodometro === null ? '' : String(hodometro));
-  const [anexo, setAnexo] = useState<FotoEscolhida | null>(null);
+  const [anexo, setAnexo] = useState<FotoEscolhida | null>(anexoInicial);
 
   const _anexar = async () => {
     let foto: FotoEscolhida | null;
     try {
       foto = await store
         .get(cameraProvider)
-        .escolherFoto({ origem: 'galeria', larguraMax: 1600, qualidade: 82 });
+        .escolherFoto({ origem: 'galeria', larguraMax: 1600, qualidade: 82, uso: `${USO}${veiculoId}` });
     } catch {
       msg('Não foi possível abrir as fotos.', true);
       return;

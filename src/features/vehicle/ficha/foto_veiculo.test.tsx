@@ -7,7 +7,7 @@ import { FakeCodecFoto } from '../../../core/testing/fake_codec_foto';
 import { FakeHttp, type FakeReply } from '../../../core/testing/fake_http';
 import { flush, limparTela, mapaCarregado } from '../../../testing/map_test_support';
 import { snack } from '../../../shared/snack';
-import { FOTO_MAX_BYTES, trocarFotoVeiculo } from './foto_veiculo';
+import { FOTO_MAX_BYTES, retomarFotoVeiculo, trocarFotoVeiculo } from './foto_veiculo';
 
 // jsdom lays nothing out: the crop page's frame gets room for a 320 × 200 viewport.
 const medidas = ['clientWidth', 'clientHeight'] as const;
@@ -66,7 +66,9 @@ describe('the vehicle photo', () => {
     expect(screen.getByTestId('foto-origem')).toBeTruthy();
     expect(screen.queryByText('Remover foto')).toBeNull();
     await tocar('Escolher da galeria');
-    expect(t.camera.pedidos).toEqual([{ origem: 'galeria', larguraMax: 2400, qualidade: 85 }]);
+    expect(t.camera.pedidos).toEqual([
+      { origem: 'galeria', larguraMax: 2400, qualidade: 85, uso: 'foto_veiculo:8' },
+    ]);
     expect(screen.getByText('Ajustar foto')).toBeTruthy();
     const listas = t.http.requestsTo('veiculos').length;
     await usarFoto();
@@ -231,5 +233,29 @@ describe('the vehicle photo', () => {
     await tocar('Escolher da galeria');
     expect(t.camera.pedidos.map((p) => p.origem)).toEqual(['galeria']);
     expect(await screen.findByTestId('foto-crop')).toBeTruthy();
+  });
+});
+
+describe('a vehicle photo that comes back after Android ended the app behind the camera', () => {
+  it("goes on from the framing to the upload for its vehicle; another flow's picture is left alone", async () => {
+    const http = new FakeHttp()
+      .on('veiculos', { body: { veiculos: [{ id: 8, placa: 'HMO6G24' }] } })
+      .on('veiculo_foto', { body: { ok: true, foto: 'v8_y.jpg' } });
+    const m = await mapaCarregado(http);
+    m.store.set(codecFotoProvider, new FakeCodecFoto());
+    const foto = fotoFalsa(400_000, 'IMG_9.jpg');
+    expect(await retomarFotoVeiculo(m.store, { uso: 'anexo_abastecimento:8', foto })).toBe(false);
+    expect(screen.queryByText('Ajustar foto')).toBeNull();
+
+    let feito!: Promise<boolean>;
+    act(() => {
+      feito = retomarFotoVeiculo(m.store, { uso: 'foto_veiculo:8', foto });
+    });
+    await screen.findByText('Ajustar foto');
+    await usarFoto();
+    const form = http.requestsTo('veiculo_foto')[0].body as FormData;
+    expect(form.get('veiculo_id')).toBe('8');
+    expect(snackTexto()).toBe('Foto atualizada ✓');
+    expect(await act(() => feito)).toBe(true);
   });
 });

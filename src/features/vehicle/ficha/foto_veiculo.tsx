@@ -3,7 +3,7 @@ import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import galleryIcon from '@material-symbols/svg-400/rounded/photo_library.svg?raw';
 import { IonRippleEffect } from '@ionic/react';
 import type { createStore } from 'jotai';
-import { cameraProvider, type OrigemFoto } from '../../../core/platform/camera';
+import { cameraProvider, type FotoRetomada, type OrigemFoto } from '../../../core/platform/camera';
 import { abrirDialogo, ARRASTO_SHEET, type Fechar } from '../../../shared/overlay';
 import { snack } from '../../../shared/snack';
 import { Icon } from '../../../shared/widgets/icon';
@@ -23,6 +23,9 @@ const QUALIDADE_PICKER = 85;
 export const FOTO_MAX_BYTES = 2_097_152;
 /** How long "Enviando foto…" and "Removendo…" may stay; the reply clears them sooner. */
 const AVISO_LONGO_MS = 20_000;
+
+/** The picker's `uso` for a vehicle's photo: the flow goes on after a restart with it. */
+const USO = 'foto_veiculo:';
 
 /** Whether the screen that started the flow is still shown; each step checks it. */
 export interface TelaFoto {
@@ -125,18 +128,38 @@ async function _menuFoto(tela: TelaFoto, store: Loja, veiculoId: number): Promis
   if (remover) await _removerFoto(tela, store, veiculoId);
 }
 
+/**
+ * A vehicle photo taken while Android ended the app behind the camera comes back on the next
+ * start: the flow goes on from the framing, as it would have. False when the picture was not
+ * for a vehicle photo. No screen started this run of the flow, so none can close under it.
+ */
+export async function retomarFotoVeiculo(store: Loja, retomada: FotoRetomada): Promise<boolean> {
+  if (!retomada.uso.startsWith(USO)) return false;
+  const veiculoId = Number(retomada.uso.slice(USO.length));
+  if (!Number.isInteger(veiculoId)) return false;
+  await _enquadrarEEnviar({ aberta: () => true }, store, veiculoId, retomada.foto.bytes);
+  return true;
+}
+
 async function _escolherEEnviar(tela: TelaFoto, store: Loja, veiculoId: number, origem: OrigemFoto) {
   let bytes: Uint8Array;
   try {
-    const foto = await store
-      .get(cameraProvider)
-      .escolherFoto({ origem, larguraMax: LARGURA_PICKER, qualidade: QUALIDADE_PICKER });
+    const foto = await store.get(cameraProvider).escolherFoto({
+      origem,
+      larguraMax: LARGURA_PICKER,
+      qualidade: QUALIDADE_PICKER,
+      uso: `${USO}${veiculoId}`,
+    });
     if (foto === null || !tela.aberta()) return;
     bytes = foto.bytes;
   } catch {
     if (tela.aberta()) _aviso('Não foi possível abrir as fotos.');
     return;
   }
+  await _enquadrarEEnviar(tela, store, veiculoId, bytes);
+}
+
+async function _enquadrarEEnviar(tela: TelaFoto, store: Loja, veiculoId: number, bytes: Uint8Array) {
   try {
     const jpeg = await abrirCropFoto(bytes);
     if (jpeg === null || !tela.aberta()) return;
