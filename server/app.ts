@@ -24,6 +24,7 @@ import { Falhas } from './falhas';
 import { registrarMapa } from './mapa';
 import { registrarMidia } from './midia';
 import { registrarPerfil } from './perfil';
+import { lerOrigens } from './politica_conteudo';
 import { DADOS_INVALIDOS, instalarGuardas, type Plataforma } from './plataforma';
 import { registrarReverso } from './reverso';
 import { CLIENTES, semear, VEICULOS } from './seed';
@@ -54,6 +55,8 @@ export interface ServerOptions {
   tileUrl?: string;
   /** The origin the platform is reached at ("https://host[:port]"; MOLVEX_PUBLIC_ORIGIN). */
   origemPublica?: string;
+  /** The tenant's own picture hosts the app may show pictures from (MOLVEX_IMAGE_ORIGINS). */
+  origensImagem?: readonly string[];
   logger?: boolean;
   /** Password of the seeded customers; MOLVEX_DEMO_PASSWORD, else "molvex123". */
   demoPassword?: string;
@@ -159,7 +162,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
 
   app.decorate('molvex', p);
-  await registrarCabecalhos(app, p.tileUrl);
+  await registrarCabecalhos(app, {
+    tileUrl: p.tileUrl,
+    origemPublica: p.origemPublica,
+    origensImagem: opts.origensImagem ?? lerOrigens(process.env.MOLVEX_IMAGE_ORIGINS),
+  });
   await LimitesLogin.registrar(app);
   if (p.testMode) protegerControle(app);
   // The app's bundles and the JSON replies go out compressed when the client takes it (brotli at

@@ -14,6 +14,7 @@ const AJUDA = `Substitute tracking platform for the Molvex app.
 Environment: MOLVEX_TILE_URL (online raster tiles for the maps),
 MOLVEX_PUBLIC_ORIGIN (the https://host[:port] the platform is reached at, for the map styles' addresses;
 by default each request's own host),
+MOLVEX_IMAGE_ORIGINS (the tenant's own picture hosts, separated by commas, that the app may show pictures from),
 MOLVEX_DEMO_PASSWORD (password of the seeded customers when the database is seeded; default molvex123),
 MOLVEX_LOG=1 (request log), MOLVEX_SESSION_DAYS (session lifetime, default 30),
 MOLVEX_RETENTION_DAYS (how long recorded positions are kept, default 90).

@@ -1,4 +1,6 @@
+import type { FastifyInstance } from 'fastify';
 import { diretivasPolitica, lerOrigens, origemHttp } from './politica_conteudo';
+import { servidor } from './testing';
 
 describe('the content policy sent with the app', () => {
   it('without settings lets pictures come from the platform itself, data: and blob: only', () => {
@@ -46,5 +48,25 @@ describe('the content policy sent with the app', () => {
       'https://c.example.com',
     ]);
     expect(lerOrigens(undefined)).toEqual([]);
+  });
+});
+
+describe('the header the platform sends with the app', () => {
+  let app: FastifyInstance;
+  afterEach(async () => app?.close());
+
+  it('lets pictures come from the public origin and the tenant picture hosts it is configured with', async () => {
+    app = await servidor({
+      origemPublica: 'https://rastreio.example.com',
+      origensImagem: ['https://www.tenant.example.com/avisos/', 'não é endereço'],
+    });
+    const res = await app.inject({ url: '/' });
+    const imgSrc = String(res.headers['content-security-policy'])
+      .split(';')
+      .map((d) => d.trim())
+      .find((d) => d.startsWith('img-src'));
+    expect(imgSrc).toBe(
+      "img-src 'self' data: blob: https://rastreio.example.com https://www.tenant.example.com",
+    );
   });
 });

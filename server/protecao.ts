@@ -3,6 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import { realpathSync } from 'node:fs';
 import { relative, resolve, sep, isAbsolute } from 'node:path';
+import { diretivasPolitica, type OpcoesPolitica } from './politica_conteudo';
 
 export interface LimiteLoginOpcoes {
   /** Sign-in attempts allowed from one address in a window. */
@@ -26,40 +27,13 @@ export function muitasTentativas(reply: FastifyReply, esperarS: number): Fastify
 export type VezDeSenha = { livre: true; acertou(): void } | { livre: false; esperarS: number };
 
 /**
- * The headers a production host sends with the app: a Content Security Policy that the built
- * app passes (its map draws in a worker and from blob: and data: images), framing only by
- * itself (the street-view page is shown inside the app), `nosniff` and a referrer policy.
- * `tileUrl` is the online tile source the map styles may point at.
+ * The headers a production host sends with the app: its Content Security Policy (see
+ * `diretivasPolitica`: the map's worker and images, framing only by itself, the picture hosts the
+ * platform is configured with), `nosniff` and a referrer policy.
  */
-export async function registrarCabecalhos(app: FastifyInstance, tileUrl: string | null): Promise<void> {
-  const fora: string[] = [];
-  if (tileUrl) {
-    try {
-      fora.push(new URL(tileUrl.replace(/[{}]/g, '')).origin);
-    } catch {
-      // A template that is no address loads nothing anyway.
-    }
-  }
+export async function registrarCabecalhos(app: FastifyInstance, politica: OpcoesPolitica): Promise<void> {
   await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        scriptSrcAttr: ["'none'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', ...fora],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...fora],
-        workerSrc: ["'self'", 'blob:'],
-        childSrc: ["'self'", 'blob:'],
-        frameSrc: ["'self'"],
-        frameAncestors: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-      },
-    },
+    contentSecurityPolicy: { useDefaults: false, directives: diretivasPolitica(politica) },
     frameguard: { action: 'sameorigin' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // Pictures and styles are fetched by the app wherever it runs (a phone's own origin too).
