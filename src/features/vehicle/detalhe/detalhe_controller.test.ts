@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { fireEvent } from '@testing-library/react';
 import { FakeHttp, type FakeReply } from '../../../core/testing/fake_http';
 import { FakeMapaDetalhe } from '../../../core/testing/fake_mapa_detalhe';
 import { flush, limparTela, mapaCarregado } from '../../../testing/map_test_support';
@@ -84,5 +85,58 @@ describe('vehicle detail controller', () => {
     expect(agendar).not.toHaveBeenCalled();
     expect(mudancas).not.toHaveBeenCalled();
     expect(controle.state.cerca).toBeNull();
+  });
+  it('holds the camera still while a finger moves the sheet, and moves it once the sheet settles', async () => {
+    const { controle, send } = await montar();
+    const soltar = controle.iniciar();
+    const mapa = new FakeMapaDetalhe();
+    mapa.centroAtual = [corolla.lng, corolla.lat];
+    controle.motor.usarMapa(mapa);
+    mapa.emitir('load');
+    await flush();
+    const tela = document.createElement('div');
+    const painel = document.createElement('div');
+    const lista = document.createElement('div');
+    painel.append(lista);
+    tela.append(painel);
+    document.body.append(tela);
+    Object.defineProperty(tela, 'clientHeight', { value: 1000 });
+    const soltarSheet = controle.sheet.anexar(tela, painel, lista);
+    const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    /** A slow drag from `y0` to `y1` px, the vehicle reporting a new place half-way. */
+    const arrastar = async (y0: number, y1: number, lat: number) => {
+      fireEvent.touchStart(painel, { touches: [{ clientY: y0 }] });
+      for (let i = 1; i <= 10; i++) {
+        fireEvent.touchMove(painel, { touches: [{ clientY: y0 + ((y1 - y0) * i) / 10 }] });
+        if (i === 5) await send({ type: 'position', veiculo_id: 6, latitude: lat, longitude: corolla.lng });
+        await esperar(30);
+      }
+      expect(controle.sheet.sobODedo.ler()).toBe(true);
+      // Past the open size on the way and a report to follow: still no camera move.
+      expect(mapa.camera).toEqual([]);
+      fireEvent.touchEnd(painel);
+      await esperar(400);
+      expect(controle.sheet.sobODedo.ler()).toBe(false);
+      mapa.terminarAnimacoes();
+      await flush();
+    };
+
+    // The style load's own centring, a frame later, is done with.
+    await esperar(50);
+    expect(mapa.camera.map((c) => c.como)).toEqual(['mover']);
+    mapa.camera.length = 0;
+    await arrastar(900, 200, corolla.lat + 0.001);
+    // Settled open: one glide, centring for the open sheet (which finds the vehicle where it is).
+    expect(controle.sheet.tamanho).toBe(0.84);
+    expect(mapa.camera.map((c) => [c.como, c.centro[1] < corolla.lat + 0.001])).toEqual([['animar', true]]);
+
+    mapa.camera.length = 0;
+    await arrastar(200, 300, corolla.lat + 0.002);
+    // Back at the size it was centred for: the follow step held back during the drag runs once.
+    expect(controle.sheet.tamanho).toBe(0.84);
+    expect(mapa.camera.map((c) => c.como)).toEqual(['animar']);
+    soltarSheet();
+    soltar();
+    tela.remove();
   });
 });

@@ -116,6 +116,7 @@ export class DetalheController extends StateNotifier<DetalheState> {
       },
       {
         tamanhoSheet: () => this.sheet.tamanho,
+        sheetSobODedo: () => this.sheet.sobODedo.ler(),
         expandir: () => this.expand(),
         recolher: () => this.collapse(),
         estiloCarregado: () => {
@@ -137,6 +138,9 @@ export class DetalheController extends StateNotifier<DetalheState> {
     this.soltar = [
       this.motor.iniciar(),
       this.sheet.tamanhos.ouvir((e) => this.aoMudarTamanho(e)),
+      this.sheet.sobODedo.ouvir(() => {
+        if (!this.sheet.sobODedo.ler()) this.aoAssentarSheet();
+      }),
       this.ancoraDaTela.ouvir(() => this.definirAncora(this.ancoraDaTela.ler().ancora)),
     ];
     void this.carregarAncora();
@@ -179,16 +183,35 @@ export class DetalheController extends StateNotifier<DetalheState> {
     };
   }
 
-  /** Size notifications: the open flag, and a centring each time the sheet reaches a snap size. */
+  /**
+   * Size notifications: the open flag, and a centring each time the sheet reaches a snap size.
+   * While the finger moves the sheet the camera stays still: a snap size passed on the way is
+   * not one the sheet rests at, and a camera gliding under a sliding sheet costs every frame of
+   * the drag. The centring waits for the sheet to settle.
+   */
   private aoMudarTamanho(e: number): void {
     const aberto = e > SHEET_ABERTO_ACIMA;
     if (aberto !== this.state.painelAberto) this.mudar({ painelAberto: aberto });
+    if (!this.sheet.sobODedo.ler()) this.centrarNoSnap(e);
+  }
+
+  /** Centres the camera once for a snap size the sheet is at, unless it was centred for it last. */
+  private centrarNoSnap(e: number): boolean {
     for (const s of SNAPS_SHEET) {
       if (Math.abs(e - s) < SNAP_TOLERANCIA && this.ultimoCentrado !== s) {
         this.ultimoCentrado = s;
         void this.motor.centrarPin(s, { animar: true });
+        return true;
       }
     }
+    return false;
+  }
+
+  /** The dragged sheet has settled: one centring for where it rests, or the follow it held back. */
+  private aoAssentarSheet(): void {
+    const e = this.sheet.tamanho;
+    const centrou = e !== null && this.centrarNoSnap(e);
+    this.motor.sheetAssentou(centrou);
   }
 
   /** Moves the sheet to a size, then centres the camera for it without animation. */

@@ -35,6 +35,8 @@ export interface FonteVeiculo {
 export interface TelaDoMapa {
   /** The sheet's size now, or null while it is not laid out. */
   tamanhoSheet(): number | null;
+  /** Whether a finger is moving the sheet (until it settles): the camera then holds still. */
+  sheetSobODedo?(): boolean;
   expandir(): void;
   recolher(): void;
   /** A style has loaded: the anchor and the geofence are cleared and read again. */
@@ -101,6 +103,8 @@ export class MotorDetalhe {
   private chaveRegistrada: string | null = null;
   private registrando = false;
   private animandoSeguir = false;
+  /** A follow step was held back while a finger moved the sheet. */
+  private seguirAoAssentar = false;
   private rastro: Posicao[] = [];
   private ultimaPos: Posicao | null = null;
   private ultimoVeiculo: Vehicle | undefined = undefined;
@@ -298,6 +302,17 @@ export class MotorDetalhe {
     this.desenhar();
   }
 
+  /**
+   * The sheet a finger moved has settled. Unless the screen has just centred the camera for it
+   * (`centrado`), a follow step held back during the drag runs now, to where the vehicle is.
+   */
+  sheetAssentou(centrado: boolean): void {
+    const pendente = this.seguirAoAssentar;
+    this.seguirAoAssentar = false;
+    const pos = this.ultimaPos;
+    if (pendente && !centrado && pos) void this.seguirVeiculo(pos);
+  }
+
   /** The follow button: follow again, and centre for the sheet's size now. */
   seguir(): void {
     this.seguindo.definir(true);
@@ -450,6 +465,11 @@ export class MotorDetalhe {
     const mapa = this.mapa;
     // The step was queued for the frame after the move; a gesture in between ended follow mode.
     if (!mapa || this.animandoSeguir || !this.seguindo.ler()) return;
+    // Under a sheet that a finger moves, the camera holds still; it catches up once it settles.
+    if (this.tela.sheetSobODedo?.()) {
+      this.seguirAoAssentar = true;
+      return;
+    }
     if (this.spanMedido === null || this.zoomMedido === null) this.medirCamera();
     const span = this.spanMedido;
     const zoom = this.zoomMedido;

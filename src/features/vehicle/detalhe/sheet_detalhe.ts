@@ -1,4 +1,4 @@
-import { Ouvintes } from '../../../core/state/ouvintes';
+import { Observavel, Ouvintes } from '../../../core/state/ouvintes';
 import { SHEET_EXPANDIDO, SHEET_RECOLHIDO, SNAPS_SHEET } from './detalhe_regras';
 
 /** A drag must go this far (CSS px) before it counts as one. */
@@ -19,6 +19,11 @@ const easeOutCubico = (t: number) => 1 - (1 - t) ** 3;
  */
 export class ControleSheet {
   readonly tamanhos = new Ouvintes<number>();
+  /**
+   * The finger moves the sheet: from the moment a drag takes the sheet until it has settled at
+   * the size the release sends it to. The map holds its camera still meanwhile.
+   */
+  readonly sobODedo = new Observavel(false);
   private valor: number;
   private painel: HTMLElement | null = null;
   private lista: HTMLElement | null = null;
@@ -103,6 +108,7 @@ export class ControleSheet {
       ro?.disconnect();
       for (const f of this.soltar.splice(0)) f();
       this.pararAnimacao();
+      this.sobODedo.definir(false);
       this.painel = null;
       this.lista = null;
     };
@@ -138,6 +144,7 @@ export class ControleSheet {
       a.y0 = y;
     }
     if (a.decidido === 'lista') return;
+    this.sobODedo.definir(true);
     impedir();
     this.arrastou = true;
     const t = performance.now();
@@ -155,7 +162,10 @@ export class ControleSheet {
     let alvo: number;
     if (Math.abs(a.velocidade) >= FLING_PX_MS) alvo = a.velocidade < 0 ? SHEET_EXPANDIDO : SHEET_RECOLHIDO;
     else alvo = SNAPS_SHEET.reduce((m, s) => (Math.abs(s - this.valor) < Math.abs(m - this.valor) ? s : m));
-    void this.animarPara(alvo);
+    void this.animarPara(alvo).then(() => {
+      // Unless another drag has taken the sheet since.
+      if (this.arrasto?.decidido !== 'sheet') this.sobODedo.definir(false);
+    });
   }
 
   /** Slides the sheet to `tamanho` over 300 ms, easing out; resolves at the end or when cut short. */
