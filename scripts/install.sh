@@ -14,8 +14,12 @@ if [ "${1:-}" = "--browser" ]; then
   fi
 fi
 
+# The stamp holds the Node version the packages were installed with: a native module (the
+# platform's SQLite) built for another Node does not load, so a new Node installs again.
 stamp=node_modules/.molvex-install
-if [ ! -f "$stamp" ] || [ package-lock.json -nt "$stamp" ] || [ package.json -nt "$stamp" ]; then
+node_versao="$(node --version)"
+if [ ! -f "$stamp" ] || [ package-lock.json -nt "$stamp" ] || [ package.json -nt "$stamp" ] ||
+  [ "$(cat "$stamp")" != "$node_versao" ]; then
   npm ci --no-audit --no-fund
-  touch "$stamp"
+  echo "$node_versao" >"$stamp"
 fi

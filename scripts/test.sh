@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
-# Every check: install (Chromium included), types, lint, formatting, unit tests, the build, then
-# the browser tests against that build. The checks before the browser tests do not depend on one
-# another, so they run side by side; each one's output is printed whole, in order, when it ends.
+# Every check: install (Chromium included), types, lint, formatting, unit tests, the build, the
+# Android project synced from that build and checked, then the browser tests against the build.
+# The checks before the Android one do not depend on one another, so they run side by side; each
+# one's output is printed whole, in order, when it ends.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/install.sh --browser
@@ -37,6 +38,16 @@ for c in "${checks[@]}"; do
 done
 if [ "${#failed[@]}" -gt 0 ]; then
   echo "Failed: ${failed[*]}" >&2
+  exit 1
+fi
+
+# The Android project takes the build's files, then its manifest, backup rules and icons are read.
+echo "== android"
+status=0
+{ npx cap sync android && npx tsx scripts/conferir_android.ts; } >"$logs/android.txt" 2>&1 || status=$?
+cat "$logs/android.txt"
+if [ "$status" -ne 0 ]; then
+  echo "Failed: android" >&2
   exit 1
 fi
 
