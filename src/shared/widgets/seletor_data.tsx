@@ -1,5 +1,5 @@
 import { IonDatetime } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { diaISO, lerData } from '../../core/data_br';
 import { abrirDialogo, type Fechar } from '../overlay';
 import './seletor_data.css';
@@ -106,6 +106,16 @@ export function manterEmPortugues(el: HTMLElement): () => void {
   };
 }
 
+/**
+ * The toolkit's calendar kept in Portuguese (`manterEmPortugues`): every date picker of the app
+ * draws this one.
+ */
+export function CalendarioBR(props: Omit<ComponentProps<typeof IonDatetime>, 'ref'>) {
+  const calendario = useRef<HTMLIonDatetimeElement>(null);
+  useEffect(() => (calendario.current ? manterEmPortugues(calendario.current) : undefined), []);
+  return <IonDatetime {...props} ref={calendario} />;
+}
+
 const _SeletorData = function SeletorData({
   pedido,
   fechar,
@@ -114,12 +124,9 @@ const _SeletorData = function SeletorData({
   fechar: Fechar<Date | null>;
 }) {
   const [valor, setValor] = useState(diaISO(pedido.inicial));
-  const calendario = useRef<HTMLIonDatetimeElement>(null);
-  useEffect(() => (calendario.current ? manterEmPortugues(calendario.current) : undefined), []);
   return (
     <div data-testid="seletor-data">
-      <IonDatetime
-        ref={calendario}
+      <CalendarioBR
         presentation="date"
         locale="pt-BR"
         firstDayOfWeek={0}

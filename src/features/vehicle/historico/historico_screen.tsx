@@ -6,7 +6,7 @@ import infoIcon from '@material-symbols/svg-400/rounded/info.svg?raw';
 import routeIcon from '@material-symbols/svg-400/rounded/route.svg?raw';
 import speedIcon from '@material-symbols/svg-400/rounded/speed.svg?raw';
 import timerIcon from '@material-symbols/svg-400/rounded/timer.svg?raw';
-import { IonContent, IonDatetime, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { asObject, type Json } from '../../../core/api_reply';
@@ -14,6 +14,7 @@ import { dataBR, hojeISO } from '../../../core/data_br';
 import { abrirDialogo, abrirOverlay, type Fechar } from '../../../shared/overlay';
 import { BarraPagina } from '../../../shared/widgets/barra_pagina';
 import { Icon } from '../../../shared/widgets/icon';
+import { CalendarioBR } from '../../../shared/widgets/seletor_data';
 import { abrirHistoricoDia } from './historico_dia_screen';
 import { HistoricoController } from './historico_controller';
 import { dataDoDia, diaSemDados, valorTexto } from './historico_regras';
@@ -276,7 +277,7 @@ function SeletorData({
   return (
     <div className="mx-hist-seletor" data-testid="historico-seletor">
       <div className="mx-hist-seletor-rotulo">{rotulo}</div>
-      <IonDatetime
+      <CalendarioBR
         presentation="date"
         locale="pt-BR"
         firstDayOfWeek={0}
