@@ -335,6 +335,8 @@ describe('every label of a form names its field', () => {
     ],
     ['referral', FORMULARIOS.referral.abrir, ['Nome', 'Telefone com DDD']],
     ['contract signature', FORMULARIOS['contract signature'].abrir, ['Nome de quem assina']],
+    ['fence', FORMULARIOS.fence.abrir, ['Raio da cerca']],
+    ['share', FORMULARIOS.share.abrir, ['Duração do link']],
   ])('%s', async (_f, abrir, rotulos) => {
     await abrir();
     // A label tied to nothing, or to something that is no control, fails here.

@@ -7,7 +7,7 @@ import publicIcon from '@material-symbols/svg-400/rounded/public.svg?raw';
 import scheduleIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg?raw';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { abridorUrlProvider } from '../../../core/platform/abrir_url';
 import { areaTransferenciaProvider } from '../../../core/platform/clipboard';
 import { abrirDialogo, ARRASTO_SHEET, type Fechar } from '../../../shared/overlay';
@@ -204,14 +204,17 @@ function Formulario(props: {
   const { duracao, lista } = props;
   const preset = ehPreset(duracao);
   const agora = Date.now();
+  const rotuloDuracao = useId();
   return (
     <>
       <div className="mx-share-titulo">Compartilhar ao vivo</div>
       <div className="mx-share-sub">
         Crie um link temporário pra acompanhar este veículo no mapa em tempo real.
       </div>
-      <div className="mx-share-rotulo">Duração do link</div>
-      <div className="mx-share-chips">
+      <div className="mx-share-rotulo" id={rotuloDuracao}>
+        Duração do link
+      </div>
+      <div className="mx-share-chips" role="group" aria-labelledby={rotuloDuracao}>
         {PRESETS.map((p) => (
           <button
             key={p.min}
