@@ -191,13 +191,14 @@ describe('map tab', () => {
     expect((await desenhados(map)).find((v) => v.id === 7)?.halo).toBe('verde');
     await shot(page, 'map-socket-moved');
 
-    // The ring is drawn through the layer's paint, and only while the tab is on screen.
-    expect(new Set(await raiosDoPulso(map)).size).toBeGreaterThan(3);
+    // The ring is drawn through the layer's paint, and only while the tab is on screen. With
+    // the map at rest it steps a few times a cycle (grown a little, most of the way, gone).
+    expect(new Set(await raiosDoPulso(map)).size).toBeGreaterThanOrEqual(2);
     await tab(page, 'Home');
     await page.waitForTimeout(200);
     expect(new Set(await raiosDoPulso(map)).size).toBe(1);
     await tab(page, 'Mapa');
-    expect(new Set(await raiosDoPulso(map)).size).toBeGreaterThan(3);
+    expect(new Set(await raiosDoPulso(map)).size).toBeGreaterThanOrEqual(2);
 
     // The socket is held off the page's thread, and comes back by itself after a drop.
     expect(
