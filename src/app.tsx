@@ -8,6 +8,7 @@ import { biometricPrefsProvider, biometricServiceProvider } from './core/biometr
 import { cameraProvider } from './core/platform/camera';
 import { Cor } from './core/color';
 import { pulouEmpresaProvider } from './core/loja';
+import { appLifecycleProvider, PRIORIDADE_VOLTAR } from './core/platform/app_lifecycle';
 import { brandColorProvider, empresaProvider, meRefreshProvider } from './core/session';
 import { MolvexTheme } from './core/theme';
 import { pushServiceProvider } from './core/push';
@@ -53,6 +54,11 @@ export function MolvexApp() {
     document.title = MARCA;
     document.documentElement.lang = 'pt-BR';
   }, []);
+
+  // Android's Back where no screen answers it (the login and lock screens, the splashes): the
+  // app goes to the background, as Android apps do on their first screen.
+  const lifecycle = useAtomValue(appLifecycleProvider);
+  useEffect(() => lifecycle.aoVoltar(PRIORIDADE_VOLTAR.app, () => lifecycle.minimizar()), [lifecycle]);
 
   // Every new sign-in state runs the profile refresh for it; each entry into the signed-in state
   // also brings the home shell back to its first tab.

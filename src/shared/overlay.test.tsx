@@ -199,6 +199,67 @@ describe("the browser's Back", () => {
     expect(profundidade()).toBe(0);
   });
 
+  it("stays in step when the browser is slow to carry out our moves, and when they meet the user's Back", async () => {
+    render(<OverlayHost />);
+    // Each of our own moves back takes effect 1.2 s late, as on a busy phone.
+    const go = window.history.go.bind(window.history);
+    const lento = vi
+      .spyOn(window.history, 'go')
+      .mockImplementation((d) => void setTimeout(() => go(d), 1_200));
+    try {
+      // A page opened from a sheet that has just closed: our move back for the sheet lands after
+      // the page is open, and must not close it.
+      let sheet!: Promise<string>;
+      act(() => {
+        sheet = abrirSheet<string>((fechar) => <button onClick={() => fechar('detalhes')}>Painel</button>, {
+          dismissValue: 'voltou',
+        });
+      });
+      fireEvent.click(await screen.findByText('Painel'));
+      expect(await respostaDe(sheet)).toBe('detalhes');
+      let pagina!: Promise<string>;
+      act(() => {
+        pagina = abrirOverlay<string>(() => <span>Detalhe</span>, { dismissValue: 'voltou', kind: 'page' });
+      });
+      await act(() => new Promise((r) => setTimeout(r, 1_300)));
+      expect(screen.getByText('Detalhe')).toBeTruthy();
+      expect(profundidade()).toBe(1);
+      act(() => window.history.back());
+      expect(await respostaDe(pagina)).toBe('voltou');
+      await esperarHistorico();
+      expect(profundidade()).toBe(0);
+
+      // The user's Back meets our move back for a page closed by its own button: the two may take
+      // two entries, and the next page still opens and closes in step.
+      let outra!: Promise<string>;
+      act(() => {
+        outra = abrirOverlay<string>((fechar) => <button onClick={() => fechar('ok')}>Outra</button>, {
+          dismissValue: 'voltou',
+          kind: 'page',
+        });
+      });
+      await esperarHistorico();
+      fireEvent.click(await screen.findByText('Outra'));
+      act(() => window.history.back());
+      expect(await respostaDe(outra)).toBe('ok');
+      await act(() => new Promise((r) => setTimeout(r, 1_300)));
+      let terceira!: Promise<string>;
+      act(() => {
+        terceira = abrirOverlay<string>(() => <span>Terceira</span>, {
+          dismissValue: 'voltou',
+          kind: 'page',
+        });
+      });
+      await esperarHistorico();
+      expect(profundidade()).toBe(1);
+      act(() => window.history.back());
+      expect(await respostaDe(terceira)).toBe('voltou');
+    } finally {
+      lento.mockRestore();
+      await act(() => new Promise((r) => setTimeout(r, 1_300)));
+    }
+  }, 15_000);
+
   it('fecharTodos gives back every entry at once; a page that refuses Back stays with its entry', async () => {
     render(<OverlayHost />);
     const fechados: string[] = [];

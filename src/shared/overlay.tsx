@@ -13,6 +13,7 @@ import {
 import { useAtomValue } from 'jotai';
 import { useTopoDaPagina } from '../core/barra_status';
 import { isNative } from '../core/platform';
+import { appLifecycleProvider, PRIORIDADE_VOLTAR } from '../core/platform/app_lifecycle';
 import { tecladoProvider } from '../core/platform/teclado';
 import { Ouvintes } from '../core/state/ouvintes';
 import { ErroTela } from './widgets/erro_tela';
@@ -91,7 +92,7 @@ function publish(next: Entry[]) {
  * top one as Android's back button does; overlays closed any other way give their entries back.
  * Each entry records its depth in its state, and that depth, read from every `popstate`, is the
  * one truth: whatever went back (the user, our own move, or both at once, which the browser may
- * fold into one event), the overlays above the depth reached close, top first.
+ * fold into one event), the overlays whose entries are gone close, top first.
  *
  * The moves are queued: pushes go at once, and a move back waits for its `popstate` before the
  * next move is made, with no time limit, since any `popstate` (the user's as much as ours) ends
@@ -152,11 +153,15 @@ function _sincronizarHistorico(): void {
 }
 
 function _aoVoltar(ev: PopStateEvent): void {
+  const destino = _historico.destino;
   _historico.pilha = _profundidade(ev.state);
   _historico.destino = null;
-  // The entries above the depth reached are gone: their overlays close, top first.
-  const restam = Math.max(0, _historico.pilha);
-  for (let topo = _abertos().at(-1); topo !== undefined && _abertos().length > restam; ) {
+  // The entries between where we were going and where we are were taken by the user's Back: as
+  // many overlays close, top first. Overlays opened while our move was on its way have no entry
+  // yet, so our own move never closes them.
+  const abaixo = Math.max(0, _historico.pilha);
+  let fechar = destino === null ? _abertos().length - abaixo : destino - abaixo;
+  for (let topo = _abertos().at(-1); topo !== undefined && fechar > 0; fechar--) {
     if (topo.options.semVoltar) break; // refused: its entry comes back below
     if (topo.dispensar) topo.dispensar();
     else _remover(topo, topo.options.dismissValue);
@@ -269,26 +274,21 @@ function OverlayItem({ entry, top, coberto }: { entry: Entry; top: boolean; cobe
     return () => clearTimeout(t);
   }, [shown, entry]);
 
-  // Android's back button closes the overlay on top, before the page stack sees it.
+  // Android's back button closes the overlay on top, before the screen beneath sees it.
+  const lifecycle = useAtomValue(appLifecycleProvider);
   useEffect(() => {
     if (!top) return;
-    const onBack = (ev: Event) => {
-      // Registered even when refused, so the back button does not reach the page stack below.
-      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(
-        150,
-        options.semVoltar ? () => {} : dispensar,
-      );
-    };
+    // Registered even when refused, so the back button does not reach the screen below.
+    const soltar = lifecycle.aoVoltar(PRIORIDADE_VOLTAR.overlay, options.semVoltar ? () => {} : dispensar);
     const onKey = (ev: KeyboardEvent) => {
       if (ev.key === 'Escape' && !options.semVoltar) dispensar();
     };
-    document.addEventListener('ionBackButton', onBack);
     document.addEventListener('keydown', onKey);
     return () => {
-      document.removeEventListener('ionBackButton', onBack);
+      soltar();
       document.removeEventListener('keydown', onKey);
     };
-  }, [top, dispensar, options.semVoltar]);
+  }, [top, dispensar, options.semVoltar, lifecycle]);
 
   const sheet = options.kind === 'sheet';
   const painel = useRef<HTMLDivElement>(null);

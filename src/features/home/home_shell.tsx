@@ -4,6 +4,7 @@ import map from '@material-symbols/svg-400/rounded/map.svg?raw';
 import wallet from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?raw';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { appLifecycleProvider, PRIORIDADE_VOLTAR } from '../../core/platform/app_lifecycle';
 import { acessoProvider, isTitularProvider, temFinanceiroProvider } from '../../core/session';
 import { fecharTodos } from '../../shared/overlay';
 import { ErroTela, telaSobDemanda } from '../../shared/widgets/erro_tela';
@@ -137,6 +138,20 @@ export function HomeShell() {
       fecharTodos();
     };
   }, [store]);
+
+  // Android's Back with nothing open over the shell: from another tab to the first, and from the
+  // first out of the app to the background.
+  const lifecycle = useAtomValue(appLifecycleProvider);
+  const mostrada = useRef(shown);
+  mostrada.current = shown;
+  useEffect(
+    () =>
+      lifecycle.aoVoltar(PRIORIDADE_VOLTAR.abas, () => {
+        if (mostrada.current !== 0) store.set(homeTabProvider, 0);
+        else lifecycle.minimizar();
+      }),
+    [lifecycle, store],
+  );
 
   const mapaLiberado = useDepoisDoInicio(shown === 2);
 
