@@ -14,23 +14,31 @@ export interface Teclado {
 
 /**
  * Android: the keyboard plugin shrinks the web view above the keyboard (`resizeOnFullScreen`), so
- * the page mostly ends at the keyboard's top. What the keyboard still covers is its height less
- * what the page lost; that is the whole keyboard on a device where the shrinking fails.
+ * the page ends at the keyboard's top and nothing is covered. The plugin's height also counts the
+ * navigation bar beneath, which the page never covered: a page that lost at least half of it was
+ * shrunk for the keyboard. On a device where the shrinking fails the whole keyboard covers it.
  */
 export const nativeTeclado: Teclado = {
   aoCobrir(ouvinte) {
     let altura = 0;
+    // The page's height without the keyboard: the tallest seen at the present width (the resize
+    // for the keyboard may come before or after the plugin's events; a turn of the phone starts
+    // afresh).
     let alturaSemTeclado = window.innerHeight;
+    let largura = window.innerWidth;
     let ultimo = -1;
     const avisar = () => {
-      const px = altura > 0 ? Math.max(0, Math.round(altura - (alturaSemTeclado - window.innerHeight))) : 0;
+      const perdeu = alturaSemTeclado - window.innerHeight;
+      const px = altura > 0 && perdeu < altura / 2 ? Math.round(altura - Math.max(0, perdeu)) : 0;
       if (px === ultimo) return;
       ultimo = px;
       ouvinte(px);
     };
     const aoRedimensionar = () => {
-      // A turn of the phone while the keyboard is down gives the page a new full height.
-      if (altura === 0) alturaSemTeclado = window.innerHeight;
+      if (window.innerWidth !== largura) {
+        largura = window.innerWidth;
+        alturaSemTeclado = window.innerHeight;
+      } else alturaSemTeclado = Math.max(alturaSemTeclado, window.innerHeight);
       avisar();
     };
     const alcas: Promise<PluginListenerHandle>[] = [
