@@ -19,8 +19,18 @@ const PERMISSOES = [
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.USE_BIOMETRIC',
 ];
-/** Every place an app's data may live: a rule set must exclude each one. */
-const DOMINIOS = ['root', 'file', 'database', 'sharedpref', 'external'];
+/** Every place an app's data may live, device-protected storage included: a rule set excludes each. */
+const DOMINIOS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
 
 const falhas: string[] = [];
 const falhar = (texto: string) => falhas.push(texto);
