@@ -23,14 +23,19 @@ describe('the Android keyboard over the page', () => {
     ['the web view shrunk but for the navigation bar beneath it', 572, 0],
     ['the web view not shrunk', 844, 320],
     ['the web view shrunk a little', 784, 260],
-  ])('with %s covers %i px', async (_caso, depois, coberto) => {
+  ])('with %s covers %i px, the focused field brought into view', async (_caso, depois, coberto) => {
     alturaDaPagina(844);
     const vistos: number[] = [];
     const soltar = nativeTeclado.aoCobrir((px) => vistos.push(px));
     await Promise.resolve();
     alturaDaPagina(depois);
+    const campo = document.body.appendChild(document.createElement('input'));
+    campo.focus();
+    campo.scrollIntoView = vi.fn();
     ouvintes.get('keyboardDidShow')!({ keyboardHeight: 320 });
     expect(vistos.at(-1)).toBe(coberto);
+    expect(campo.scrollIntoView).toHaveBeenCalledWith({ block: 'nearest' });
+    campo.remove();
     ouvintes.get('keyboardWillHide')!({ keyboardHeight: 0 });
     alturaDaPagina(844);
     expect(vistos.at(-1)).toBe(0);

@@ -46,6 +46,9 @@ export const nativeTeclado: Teclado = {
       Keyboard.addListener('keyboardDidShow', ({ keyboardHeight }) => {
         altura = keyboardHeight;
         avisar();
+        // In a shrunk page the field being typed in may now lie below its end.
+        const foco = document.activeElement;
+        if (foco instanceof HTMLElement) foco.scrollIntoView?.({ block: 'nearest' });
       }),
       Keyboard.addListener('keyboardWillHide', () => {
         altura = 0;
