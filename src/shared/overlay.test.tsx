@@ -1,7 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { abrirDialogo, abrirOverlay, abrirSheet, ARRASTO_SHEET, fecharTodos, OverlayHost } from './overlay';
+import {
+  abrirDialogo,
+  abrirOverlay,
+  abrirSheet,
+  ARRASTO_SHEET,
+  fecharTodos,
+  OverlayHost,
+  TITULO_OVERLAY,
+} from './overlay';
 import { respostaDe } from '../core/testing/aguardar';
+import { useState, type ReactNode } from 'react';
 
 afterEach(() => cleanup());
 
@@ -30,6 +39,74 @@ describe('overlays', () => {
     await screen.findByText('C');
     fireEvent.click(screen.getByTestId('overlay-backdrop'));
     expect(await respostaDe(c)).toBe('fora');
+  });
+});
+
+describe('the name a screen reader gives each one', () => {
+  afterEach(() => act(() => fecharTodos()));
+
+  it.each<[string, ReactNode, string | undefined, string]>([
+    [
+      'the marked title first',
+      <>
+        <h3>Seção</h3>
+        <span {...TITULO_OVERLAY}>Abastecer</span>
+      </>,
+      undefined,
+      'Abastecer',
+    ],
+    ['else the first heading', <h2>Meus dados</h2>, undefined, 'Meus dados'],
+    [
+      'else the first title-styled element outside the rows',
+      <>
+        <button type="button">
+          <span className="mx-lista-item-titulo">Gol 1.0</span>
+        </button>
+        <div className="mx-x-celula">
+          <span className="mx-x-titulo">Velocidade</span>
+        </div>
+        <div className="mx-pix-subtitulo">Pague pelo app do banco</div>
+        <div className="mx-pix-titulo">Pagar com PIX</div>
+      </>,
+      undefined,
+      'Pagar com PIX',
+    ],
+    [
+      "or a vehicle's name in the header band, even one that is a button",
+      <>
+        <button type="button" className="mx-capa">
+          <span className="mx-capa-header-nome">Onix Plus LTZ</span>
+        </button>
+        <span className="mx-x-titulo">Status</span>
+      </>,
+      undefined,
+      'Onix Plus LTZ',
+    ],
+    [
+      'a label given by the caller, for a sheet without a title',
+      <p>texto</p>,
+      'Escolha a cor',
+      'Escolha a cor',
+    ],
+  ])('%s', async (_c, conteudo, rotulo, nome) => {
+    render(<OverlayHost />);
+    act(() => void abrirSheet(() => conteudo, { dismissValue: null, rotulo }));
+    expect(await screen.findByRole('dialog', { name: nome })).toBeTruthy();
+  });
+
+  it('a page that draws its title after a spinner is named once it does', async () => {
+    render(<OverlayHost />);
+    let mostrar!: (v: boolean) => void;
+    function Tela() {
+      const [pronta, setPronta] = useState(false);
+      mostrar = setPronta;
+      return pronta ? <h1>Despesas</h1> : <span>carregando</span>;
+    }
+    act(() => void abrirOverlay(() => <Tela />, { dismissValue: null, kind: 'page' }));
+    await screen.findByText('carregando');
+    expect(screen.getByRole('dialog').getAttribute('aria-labelledby')).toBeNull();
+    act(() => mostrar(true));
+    expect(await screen.findByRole('dialog', { name: 'Despesas' })).toBeTruthy();
   });
 });
 

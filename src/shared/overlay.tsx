@@ -47,7 +47,17 @@ export interface OverlayOptions<T> {
   semVoltar?: boolean;
   /** Extra class of the panel, for a sheet with its own background, corners or layout. */
   panelClassName?: string;
+  /**
+   * The name a screen reader gives it, for one without a title of its own. Otherwise it is named
+   * after its title: the element marked `TITULO_OVERLAY`, else its first heading, else the first
+   * element styled as a title (a class ending in "-titulo") that is not part of an item, or as the
+   * name in a header band ("-header-nome").
+   */
+  rotulo?: string;
 }
+
+/** Spread on the element that titles a dialog, sheet or page: `<h2 {...TITULO_OVERLAY}>`. */
+export const TITULO_OVERLAY = { 'data-titulo-overlay': '' } as const;
 
 /**
  * Spread on the parts of a sheet that drag it (its grip bar, a header band):
@@ -297,6 +307,7 @@ function OverlayItem({ entry, top, coberto }: { entry: Entry; top: boolean; cobe
   useTopoDaPagina(painel, top && shown && (options.kind ?? 'dialog') === 'page');
   const altura = options.initialBreakpoint ?? options.breakpoints?.[1];
   const kind = options.kind ?? 'dialog';
+  const titulo = useTituloDoPainel(painel, entry.id, options.rotulo === undefined);
   return (
     <div
       className={`mx-overlay mx-overlay-${kind}${shown ? ' mx-shown' : ''}${coberto ? ' mx-coberto' : ''}`}
@@ -317,6 +328,8 @@ function OverlayItem({ entry, top, coberto }: { entry: Entry; top: boolean; cobe
         className={`mx-overlay-panel${options.panelClassName ? ` ${options.panelClassName}` : ''}`}
         role="dialog"
         aria-modal="true"
+        aria-label={options.rotulo}
+        aria-labelledby={options.rotulo === undefined ? titulo : undefined}
         tabIndex={-1}
         style={sheet && altura ? { maxHeight: `${Math.round(altura * 100)}%` } : undefined}
         {...arrastarSheet}
@@ -325,6 +338,60 @@ function OverlayItem({ entry, top, coberto }: { entry: Entry; top: boolean; cobe
       </div>
     </div>
   );
+}
+
+/** Elements that are a title inside a row or a choice, never the title of the whole panel. */
+const DENTRO_DE_ITEM =
+  'button, a, li, [role="listitem"], [role="option"], [class*="-item"], [class*="-celula"]';
+
+/** The element that titles a panel, by the order `OverlayOptions.rotulo` describes. */
+function tituloDoPainel(painel: HTMLElement): HTMLElement | null {
+  const marcado = painel.querySelector<HTMLElement>('[data-titulo-overlay]');
+  if (marcado) return marcado;
+  const cabecalho = painel.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
+  if (cabecalho) return cabecalho;
+  for (const el of Array.from(
+    painel.querySelectorAll<HTMLElement>('[class*="-titulo"], [class*="-header-nome"]'),
+  )) {
+    if (!el.textContent?.trim()) continue;
+    const classes = Array.from(el.classList);
+    // A vehicle's name in a screen's header band titles that screen, even in a band that is a button.
+    if (classes.some((c) => c.endsWith('-header-nome'))) return el;
+    if (!classes.some((c) => c.endsWith('-titulo'))) continue;
+    if (el.matches(DENTRO_DE_ITEM) || el.parentElement?.closest(DENTRO_DE_ITEM)) continue;
+    return el;
+  }
+  return null;
+}
+
+/**
+ * The id of the panel's title, for `aria-labelledby`: found once the content is there, and found
+ * again when a screen that showed a spinner first draws its title, or draws it anew.
+ */
+function useTituloDoPainel(
+  painel: RefObject<HTMLDivElement | null>,
+  id: number,
+  ativo: boolean,
+): string | undefined {
+  const [titulo, setTitulo] = useState<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    const el = painel.current;
+    if (!ativo || !el) return;
+    const procurar = () => {
+      const atual = titulo === undefined ? null : document.getElementById(titulo);
+      if (atual && el.contains(atual)) return;
+      const achado = tituloDoPainel(el);
+      if (!achado) return setTitulo(undefined);
+      if (!achado.id) achado.id = `mx-overlay-titulo-${id}`;
+      setTitulo(achado.id);
+    };
+    procurar();
+    if (typeof MutationObserver === 'undefined') return;
+    const mo = new MutationObserver(procurar);
+    mo.observe(el, { childList: true, subtree: true });
+    return () => mo.disconnect();
+  }, [painel, id, ativo, titulo]);
+  return titulo;
 }
 
 /**
