@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Locator, Page } from 'playwright-core';
 import { CONTEXTO_TELEFONE, controlar } from './harness';
-import { baseUrl, shot, signIn, tab, useBrowser } from './support';
+import { baseUrl, DEMO, setVeiculo, shot, signIn, tab, useBrowser } from './support';
 
 const browser = useBrowser();
 
@@ -53,6 +53,8 @@ const CORES_DO_DESENHO = new Map<string, string>([
   ['#16a34a', 'fixed'],
   ['#f59e0b', 'fixed'],
   ['#ff0000', 'fixed'],
+  ['#b45309', 'fixed'],
+  ['#757575', 'fixed'],
   // The grey of small secondary text, which the screens ask for as "grey".
   ['#7a7e8a', 'grey'],
   ['#8a909a', 'grey'],
@@ -138,6 +140,9 @@ class Varredura {
   }
 }
 
+/** A narrow phone's screen. */
+const TELA_320 = { width: 320, height: 640 };
+
 /** A phone 412 px wide, in Portuguese. */
 const CONTEXTO_412 = { ...CONTEXTO_TELEFONE, viewport: { width: 412, height: 892 } };
 
@@ -164,6 +169,29 @@ async function expandir(page: Page): Promise<void> {
   await page.waitForFunction(
     () => Number(document.querySelector<HTMLElement>('[data-testid="detalhe-sheet"]')?.dataset.tamanho) > 0.8,
   );
+}
+
+/**
+ * The elements under `seletor` whose text does not show whole: wider than their box (cut with an
+ * ellipsis) or taller (cut after their last line), with their text and sizes.
+ */
+function cortados(page: Page, seletor: string): Promise<string[]> {
+  return page
+    .locator(seletor)
+    .evaluateAll((els) =>
+      els
+        .filter((el) => el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > el.clientHeight + 1)
+        .map(
+          (el) =>
+            `${el.textContent} (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`,
+        ),
+    );
+}
+
+/** Whether two elements' boxes overlap on screen. */
+async function sobrepostos(a: Locator, b: Locator): Promise<boolean> {
+  const [x, y] = [(await a.boundingBox())!, (await b.boundingBox())!];
+  return x.x < y.x + y.width && y.x < x.x + x.width && x.y < y.y + y.height && y.y < x.y + x.height;
 }
 
 describe('accessibility', () => {
@@ -349,5 +377,168 @@ describe('accessibility', () => {
       return Math.abs(meio - el.getBoundingClientRect().width / 2) < 4;
     });
     await shot(page, 'acessibilidade_trechos_teclado_412');
+  }, 120_000);
+
+  it('keeps the words that carry meaning whole at 320 px', async () => {
+    const page = await signIn(browser());
+    await page.setViewportSize(TELA_320);
+    await page.getByTestId('vehicle-card').first().waitFor();
+    // The addresses come one a second from the geocoder: wait for the first card's.
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="vehicle-card"]')?.textContent ?? '').includes(' · '),
+      undefined,
+      { timeout: 15_000 },
+    );
+    await shot(page, 'estreito_inicio_320');
+    const cartoesCompactos = page.locator('.mx-vb-h');
+    expect(await cartoesCompactos.count()).toBeGreaterThan(0);
+    const palavras: string[] = [];
+    palavras.push(...(await cortados(page, '.mx-vb-h .mx-vb-chip-texto')));
+    palavras.push(...(await cortados(page, '.mx-vb-h .mx-vb-stats .mx-vb-tile-label')));
+    palavras.push(...(await cortados(page, '.mx-vb-h .mx-vb-stats .mx-vb-tile-valor')));
+    await page.locator('.mx-inicio-lista').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.getByTestId('inicio-ajuda').waitFor();
+    await page.waitForTimeout(200);
+    await shot(page, 'estreito_ajuda_320');
+    palavras.push(...(await cortados(page, '.mx-inicio-ajuda-titulo, .mx-inicio-ajuda-sub')));
+    if (await sobrepostos(page.locator('.mx-inicio-ajuda-titulo'), page.locator('.mx-inicio-ajuda-pill')))
+      palavras.push('the help title runs into "Falar agora"');
+    await page.locator('.mx-inicio-lista').evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(200);
+    // Held half-way through a pull to refresh.
+    const lista = (await page.locator('.mx-inicio-lista').boundingBox())!;
+    await page.mouse.move(lista.x + lista.width / 2, lista.y + 20);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(lista.x + lista.width / 2, lista.y + 20 + i * 15);
+    await page.waitForTimeout(200);
+    await shot(page, 'estreito_puxar_320');
+    const seta = page.locator('.mx-inicio-content ion-refresher .refresher-pulling-icon');
+    expect(await seta.isVisible()).toBe(true);
+    expect(await sobrepostos(seta, page.locator('.mx-inicio-topo'))).toBe(false);
+    await page.mouse.up();
+
+    await tab(page, 'Faturas');
+    await page.locator('[data-testid^="fin-cobranca-"][data-status]').first().waitFor();
+    await page.waitForTimeout(200);
+    await shot(page, 'estreito_faturas_320');
+    palavras.push(...(await cortados(page, '.mx-fin-cobranca-titulo')));
+
+    await tab(page, 'Home');
+    // Blocked, so that the grid shows its longest label, "Desbloquear".
+    await setVeiculo(1, { bloqueado: true });
+    await abrirDetalhe(page);
+    await expandir(page);
+    await page.getByRole('button', { name: 'Desbloquear' }).waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'estreito_detalhe_320');
+    await page.getByTestId('detalhe-acoes').scrollIntoViewIfNeeded();
+    await shot(page, 'estreito_detalhe_acoes_320');
+    palavras.push(...(await cortados(page, '.mx-detalhe-btn > span')));
+    await page.getByRole('button', { name: 'Mais opções' }).click();
+    const menu = page.getByTestId('detalhe-menu');
+    await menu.waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'estreito_mais_opcoes_320');
+    palavras.push(...(await cortados(page, '.mx-detalhe-menu-sub')));
+    await menu.getByText('Despesas', { exact: true }).click();
+    await page.getByTestId('despesas-screen').getByTestId('despesa-item').first().waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'estreito_despesas_320');
+    // The type and the date: the first two parts of each row's line.
+    for (const sub of await page.getByTestId('despesa-subtitulo').all()) {
+      const [tipo, data] = (await sub.textContent())!.split('  ·  ');
+      const visivel = await sub.evaluate((el) => {
+        const r = document.createRange();
+        r.selectNodeContents(el);
+        const caixa = el.getBoundingClientRect();
+        // Every line box of the text that lies inside the element's own box.
+        return Array.from(r.getClientRects())
+          .filter((l) => l.bottom <= caixa.bottom + 0.5 && l.right <= caixa.right + 0.5)
+          .reduce((n, l) => n + l.width, 0);
+      });
+      const largura = await sub.evaluate((el, t) => {
+        const c = document.createElement('canvas').getContext('2d')!;
+        c.font = getComputedStyle(el).font;
+        return c.measureText(t).width;
+      }, `${tipo}  ·  ${data}`);
+      if (visivel + 1 < largura) palavras.push(`${tipo}  ·  ${data} (${visivel} of ${largura})`);
+    }
+    await voltar(page, page.getByTestId('despesas-screen'));
+
+    const dia = diaTracking(2);
+    await diaComTrechos(1, dia);
+    await page.getByTestId('detalhe-acoes').getByRole('button', { name: 'Histórico' }).click();
+    await page
+      .locator(`[data-testid="historico-dia"][data-dia="${dia}"]`)
+      .getByRole('button', { name: 'Ver Dia' })
+      .click();
+    await page.getByTestId('historico-controles').waitFor();
+    await page.getByRole('button', { name: 'Reproduzir' }).click();
+    await page.getByTestId('historico-vel').click();
+    await page.getByTestId('historico-vel').click();
+    await page.getByRole('button', { name: 'Reproduzir' }).waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1500);
+    await shot(page, 'estreito_dia_320');
+    // The top card: the date, time and speed on one line, the address under them.
+    const info = page.getByTestId('historico-info');
+    const hora = (await page.getByTestId('historico-hora').boundingBox())!;
+    const vel = (await info.locator('.mx-hist-info-vel').boundingBox())!;
+    if (Math.abs(hora.y + hora.height / 2 - (vel.y + vel.height / 2)) > 4)
+      palavras.push('the playback card puts its speed under the time');
+    palavras.push(...(await cortados(page, '[data-testid="historico-hora"]')));
+    expect(palavras).toEqual([]);
+  }, 180_000);
+
+  it('reads the pending contract with axe, and keeps "Refazer" and "Remover" above the signing button at 320 px', async () => {
+    const v = new Varredura();
+    await controlar(baseUrl(), 'contrato', { login: DEMO.user });
+    const page = await signIn(browser());
+    await page.setViewportSize(CONTEXTO_412.viewport);
+    await page.getByText('Falta assinar seu contrato').waitFor();
+    await v.varrer(page, 'contrato: aviso');
+    await page.getByRole('button', { name: 'Ler e assinar' }).click();
+    await page.getByTestId('contrato-tela').waitFor();
+    await v.varrer(page, 'contrato: leitura');
+    const lista = page.getByTestId('contrato-lista');
+    const aoFim = () => lista.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await aoFim();
+    await page.getByText('Role até o fim para poder assinar').waitFor({ state: 'detached' });
+
+    await page.getByText('Toque para assinar').click();
+    await page.setViewportSize({ width: 844, height: 390 });
+    const pad = page.getByTestId('assinatura-pad');
+    await pad.waitFor();
+    await page.waitForTimeout(600);
+    await v.varrer(page, 'contrato: assinatura');
+    const caixa = (await pad.boundingBox())!;
+    await page.mouse.move(caixa.x + caixa.width * 0.2, caixa.y + caixa.height * 0.6);
+    await page.mouse.down();
+    for (const [x, y] of [
+      [0.3, 0.3],
+      [0.4, 0.7],
+      [0.55, 0.35],
+      [0.7, 0.6],
+    ])
+      await page.mouse.move(caixa.x + caixa.width * x, caixa.y + caixa.height * y, { steps: 6 });
+    await page.mouse.up();
+    await page.getByRole('button', { name: 'Concluir assinatura' }).click();
+    await page.setViewportSize(TELA_320);
+    await page.getByAltText('Sua assinatura').waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'estreito_contrato_assinado_320');
+    const acoes = page.locator('.mx-contrato-assinatura-acoes');
+    const botao = page.getByRole('button', { name: 'Assinar contrato' });
+    // Where the page leaves the list once the signature is back, and at the list's end.
+    expect(await sobrepostos(acoes, botao)).toBe(false);
+    expect(await acoes.evaluate((el) => el.getBoundingClientRect().bottom)).toBeLessThanOrEqual(
+      (await botao.boundingBox())!.y,
+    );
+    await aoFim();
+    await page.waitForTimeout(200);
+    await shot(page, 'estreito_contrato_assinado_fim_320');
+    expect(await sobrepostos(acoes, botao)).toBe(false);
+
+    console.log(v.tabela());
+    expect(v.bloqueantes()).toEqual([]);
   }, 120_000);
 });

@@ -15,6 +15,9 @@ import { AssinaturaFullScreen } from './assinatura_pad';
 import { estiloBloco, type Contrato, type ContratoBloco } from './contrato';
 import { assinarContrato, contratosPendentesProvider } from './contrato_repository';
 
+/** How long after a new signature the page keeps it in view while it lays itself out anew. */
+const ACOMODAR_MS = 1500;
+
 /** How close to the end of the text counts as having read it, in CSS pixels. */
 export const FOLGA_FIM = 24;
 
@@ -67,6 +70,24 @@ export function ContratoScreen({ contrato, fechar }: { contrato: Contrato; fecha
       el.removeEventListener('scroll', _verificarFim);
     };
   }, [_verificarFim]);
+
+  // A new signature brings its "Refazer" and "Remover" into view above the signing button: the
+  // field grew under the list's end. Again while the page lays itself out anew for a phone
+  // turned back upright.
+  useLayoutEffect(() => {
+    const el = lista.current;
+    if (assinatura == null || !el) return;
+    const mostrar = () =>
+      el.querySelector('.mx-contrato-assinatura-acoes')?.scrollIntoView?.({ block: 'nearest' });
+    mostrar();
+    const observador = new ResizeObserver(mostrar);
+    observador.observe(el);
+    const fim = setTimeout(() => observador.disconnect(), ACOMODAR_MS);
+    return () => {
+      clearTimeout(fim);
+      observador.disconnect();
+    };
+  }, [assinatura]);
 
   const _aviso = (text: string) => {
     if (mounted.current) snack.show({ text });
