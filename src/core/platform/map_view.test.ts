@@ -7,6 +7,7 @@ import { Vehicle } from '../../features/vehicle/frota/vehicle';
 import { MapaMaplibre } from './map_view';
 import { MapaCercaMaplibre } from './mapa_cerca';
 import { MapaDetalheMaplibre } from './mapa_detalhe';
+import { MapaHistoricoMaplibre } from './mapa_historico';
 
 const v = (id: number, lng: number) =>
   Vehicle.fromSnapshot({ id, placa: `AAA${id}B00`, lat: -25, lng, status: 'online' });
@@ -140,5 +141,22 @@ describe("the geofence editor's port", () => {
       '+camada mx-cerca-fill sobre mx-cerca',
       'mx-cerca FeatureCollection',
     ]);
+  });
+});
+
+describe("the history maps' port", () => {
+  it('tells of its style as soon as the style document is in, not at the first full drawing', () => {
+    const ouvintes = new Map<string, () => void>();
+    const map = {
+      on: (tipo: string, f: () => void) => void ouvintes.set(tipo, f),
+      off: (tipo: string) => void ouvintes.delete(tipo),
+    } as unknown as MaplibreMap;
+    const visto = vi.fn();
+    const soltar = new MapaHistoricoMaplibre(map).aoCarregarEstilo(visto);
+    expect([...ouvintes.keys()]).toEqual(['style.load']);
+    ouvintes.get('style.load')!();
+    expect(visto).toHaveBeenCalledTimes(1);
+    soltar();
+    expect(ouvintes.size).toBe(0);
   });
 });

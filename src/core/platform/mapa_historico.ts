@@ -52,4 +52,17 @@ export class MapaHistoricoMaplibre extends MapViewMaplibre implements MapaHistor
   definirLinha(fonte: string, linha: readonly Posicao[]): void {
     this.definirDados(fonte, linhaGeoJson(linha));
   }
+
+  /**
+   * As soon as the style document is in: the day's line is added then and tiled together with
+   * the land and water, instead of after the map's first full drawing (its `load`), which waits
+   * for every source of the style to be tiled and drawn.
+   */
+  aoCarregarEstilo(f: () => void): () => void {
+    const h = () => f();
+    this.map.on('style.load', h);
+    return () => {
+      this.map.off('style.load', h);
+    };
+  }
 }
