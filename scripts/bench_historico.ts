@@ -103,7 +103,7 @@ interface Passo {
  * One pass over `ms`: the page's frames, the map's renders and, while playing at `vel`, each
  * tick of the cursor with the vehicle marker's place on screen at that moment.
  */
-async function passo(page: Page, map: JSHandle<MaplibreMap>, vel: number | null, ms: number): Promise<Passo> {
+async function passo(map: JSHandle<MaplibreMap>, vel: number | null, ms: number): Promise<Passo> {
   return map.evaluate(
     (m, { vel, ms }) =>
       new Promise<Passo>((resolve) => {
@@ -199,10 +199,10 @@ async function medir(url: string, n: number): Promise<string[]> {
     const r = await intercalar(
       RODADAS,
       {
-        parado: () => passo(page, map, null, SEGUNDOS * 1000),
-        '1X': () => passo(page, map, 1, SEGUNDOS * 1000),
-        '2X': () => passo(page, map, 2, SEGUNDOS * 1000),
-        '4X': () => passo(page, map, 4, SEGUNDOS * 1000),
+        parado: () => passo(map, null, SEGUNDOS * 1000),
+        '1X': () => passo(map, 1, SEGUNDOS * 1000),
+        '2X': () => passo(map, 2, SEGUNDOS * 1000),
+        '4X': () => passo(map, 4, SEGUNDOS * 1000),
       },
       (nome, rodada) =>
         log(`${n} fixes: ${nome === 'parado' ? 'paused' : `playing ${nome}`}, round ${rodada + 1}`),
