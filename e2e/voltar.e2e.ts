@@ -136,12 +136,27 @@ describe('Back closes exactly the overlay on top', () => {
     await voltar(page);
     await ficam(page, 1, DETALHE);
 
-    // A sheet over the page: the refuelling form.
+    // A sheet over the page: the refuelling form. Tapped open, it gives focus back to its button
+    // without a focus ring; opened from the keyboard, with one.
     await page.getByTestId('combustivel-abastecer').scrollIntoViewIfNeeded();
     await page.getByTestId('combustivel-abastecer').click();
     await aparece(page, 2);
     await voltar(page);
     await ficam(page, 1, DETALHE);
+    const anel = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        return el?.getAttribute('data-testid') === 'combustivel-abastecer' && el.matches(':focus-visible');
+      });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+      'combustivel-abastecer',
+    );
+    expect(await anel()).toBe(false);
+    await page.keyboard.press('Enter');
+    await ficam(page, 2);
+    await page.keyboard.press('Escape');
+    await ficam(page, 1, DETALHE);
+    expect(await anel()).toBe(true);
     await voltar(page);
     await ficam(page, 0);
   });

@@ -232,6 +232,38 @@ describe('focus and what lies beneath', () => {
   });
 });
 
+describe('focus given back to the button that opened it', () => {
+  it.each([
+    ['a finger: without a focus ring', 'dedo', false],
+    ['the keyboard: with one', 'teclado', true],
+  ] as const)('after %s', async (_c, modo, anel) => {
+    render(
+      <div>
+        <button>Abastecer</button>
+        <OverlayHost />
+      </div>,
+    );
+    const abrir = screen.getByText('Abastecer');
+    const foco = vi.spyOn(abrir, 'focus');
+    if (modo === 'dedo') fireEvent.pointerDown(abrir);
+    else fireEvent.keyDown(abrir, { key: 'Enter' });
+    abrir.focus();
+    let a!: Promise<string>;
+    act(() => {
+      a = abrirSheet<string>((fechar) => <button onClick={() => fechar('ok')}>Salvar</button>, {
+        dismissValue: '',
+      });
+    });
+    const salvar = await screen.findByText('Salvar');
+    if (modo === 'dedo') fireEvent.pointerDown(salvar);
+    else fireEvent.keyDown(salvar, { key: 'Enter' });
+    fireEvent.click(salvar);
+    expect(await respostaDe(a)).toBe('ok');
+    expect(document.activeElement).toBe(abrir);
+    expect(foco).toHaveBeenLastCalledWith({ preventScroll: true, focusVisible: anel });
+  });
+});
+
 describe("the browser's Back", () => {
   const esperarHistorico = () => act(() => new Promise((r) => setTimeout(r, 30)));
   const profundidade = () => (window.history.state as { mxOverlay?: number } | null)?.mxOverlay ?? 0;

@@ -508,6 +508,27 @@ function useFundoCoberto(raiz: RefObject<HTMLDivElement | null>, coberto: boolea
   }, [raiz, coberto]);
 }
 
+/** Whether the user last moved with the keyboard rather than a finger or a mouse. */
+const _modalidade = { teclado: false };
+
+/** Follows the user's last way of moving, for as long as the host is mounted. */
+function useModalidade() {
+  useEffect(() => {
+    const ponteiro = () => {
+      _modalidade.teclado = false;
+    };
+    const tecla = (ev: KeyboardEvent) => {
+      if (!ev.metaKey && !ev.ctrlKey && !ev.altKey) _modalidade.teclado = true;
+    };
+    document.addEventListener('pointerdown', ponteiro, true);
+    document.addEventListener('keydown', tecla, true);
+    return () => {
+      document.removeEventListener('pointerdown', ponteiro, true);
+      document.removeEventListener('keydown', tecla, true);
+    };
+  }, []);
+}
+
 /** Focus goes into the overlay that comes on top, and back where it was when that one closes. */
 function useFocoNoTopo(raiz: RefObject<HTMLDivElement | null>, list: Entry[]) {
   const anterior = useRef<Entry[]>([]);
@@ -528,7 +549,13 @@ function useFocoNoTopo(raiz: RefObject<HTMLDivElement | null>, list: Entry[]) {
     const fechados = antes.filter((e) => !list.includes(e));
     const retorno = fechados[0]?.retorno;
     if (retorno instanceof HTMLElement && retorno.isConnected && !retorno.closest('[inert]')) {
-      retorno.focus({ preventScroll: true });
+      // Tapped with a finger, the button that opened it takes focus back without a focus ring;
+      // after the keyboard, with one.
+      const opcoes: FocusOptions & { focusVisible?: boolean } = {
+        preventScroll: true,
+        focusVisible: _modalidade.teclado,
+      };
+      retorno.focus(opcoes);
     } else if (topo !== undefined) {
       painelDo(topo)?.focus({ preventScroll: true });
     }
@@ -539,6 +566,7 @@ export function OverlayHost() {
   const list = useSyncExternalStore(subscribe, () => entries);
   const raiz = useRef<HTMLDivElement>(null);
   const aberto = list.length > 0;
+  useModalidade();
   let cobertura = -1;
   list.forEach((e, i) => {
     if (e.cobre) cobertura = i;
