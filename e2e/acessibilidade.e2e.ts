@@ -73,6 +73,9 @@ class Varredura {
     this.telas.add(tela);
     // Let the screen's entrance settle (slides and fades change the colours axe reads).
     await page.waitForTimeout(450);
+    const largura = page.viewportSize()?.width ?? 0;
+    const nome = tela.normalize('NFD').replace(/[^A-Za-z0-9]+/g, '_');
+    await shot(page, `acessibilidade_${nome}_${largura}`);
     // Evaluated as the page's own code, not as an inline script, which the app's policy refuses.
     if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
     const violacoes = await page.evaluate(async () => {
@@ -353,6 +356,8 @@ describe('accessibility', () => {
     await linha.getByRole('button', { name: 'Ver Dia' }).click();
     await page.getByTestId('historico-controles').waitFor();
     expect(await nomeDoMapa('[data-testid="historico-dia-tela"]')).toBe('Mapa do trajeto do dia');
+    const [a, m, d] = dia.split('-');
+    await page.getByRole('dialog', { name: `Trajeto do dia ${d}/${m}/${a}` }).waitFor();
     expect(await primeiroTab()).toBe('Voltar');
     await voltar(page, page.getByTestId('historico-dia-tela'));
 
@@ -360,6 +365,7 @@ describe('accessibility', () => {
     const cartoes = page.getByRole('region', { name: 'Trechos do dia', exact: true });
     await cartoes.waitFor();
     expect(await nomeDoMapa('[data-testid="historico-trechos"]')).toBe('Mapa dos trechos do dia');
+    await page.getByRole('dialog', { name: `Trechos do dia ${d}/${m}/${a}` }).waitFor();
     expect(await primeiroTab()).toBe('Voltar');
     const n = await page.getByTestId('historico-trecho').count();
     expect(n).toBeGreaterThan(1);

@@ -28,16 +28,17 @@ export const esperar = (ms: number): Promise<void> => new Promise((r) => setTime
 
 /**
  * A white sheet over the detail map, closing with a value or with `dismiss` (swipe down, tap
- * outside, back button).
+ * outside, back button). `rotulo` names a sheet without a title of its own.
  */
 export function sheetSobreMapa<T>(
   render: (fechar: Fechar<T>) => ReactNode,
   dismiss: T,
-  opts: { panelClassName?: string } = {},
+  opts: { panelClassName?: string; rotulo?: string } = {},
 ): Promise<T> {
   return abrirSheet<T>((fechar) => <InterceptorWeb>{render(fechar)}</InterceptorWeb>, {
     dismissValue: dismiss,
     panelClassName: `mx-sheet-detalhe${opts.panelClassName ? ` ${opts.panelClassName}` : ''}`,
+    rotulo: opts.rotulo,
   });
 }
 

@@ -22,6 +22,7 @@ export function mostrarMaisOpcoes(vehicle: Vehicle): Promise<ItemMenu | null> {
   return sheetSobreMapa<ItemMenu | null>(
     (fechar) => <MenuOpcoes vehicle={vehicle} escolher={fechar} />,
     null,
+    { rotulo: 'Mais opções' },
   );
 }
 

@@ -8,6 +8,7 @@ import finishIcon from '@material-symbols/svg-400/rounded/sports_score.svg?raw';
 import speedIcon from '@material-symbols/svg-400/rounded/speed.svg?raw';
 import { useStore } from 'jotai';
 import { useEffect, useMemo, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { dataBR } from '../../../core/data_br';
 import { geo } from '../../../core/geo';
 import { geocoderProvider } from '../../../core/geocode';
 import { inteiro } from '../../../core/numero';
@@ -32,7 +33,7 @@ import './historico.css';
 
 /** Opens the playback of one day of a vehicle; resolves when it closes. */
 export function abrirHistoricoDia(veiculoId: number, data: string): Promise<void> {
-  return abrirTelaMapaHistorico(HistoricoDiaScreen, veiculoId, data);
+  return abrirTelaMapaHistorico(HistoricoDiaScreen, veiculoId, data, `Trajeto do dia ${dataBR(data)}`);
 }
 
 /** Every fix's time as the tracking day's clock shows it. */

@@ -31,16 +31,21 @@ export interface PropsTelaHistorico {
   Mapa?: ComponentType<PropsHistoricoMapa>;
 }
 
-/** Opens a day's map screen for a vehicle and a day as a full page; resolves when it closes. */
+/**
+ * Opens a day's map screen for a vehicle and a day as a full page, named `rotulo` (the screen
+ * has no title of its own); resolves when it closes.
+ */
 export function abrirTelaMapaHistorico(
   Tela: ComponentType<PropsTelaHistorico>,
   veiculoId: number,
   data: string,
+  rotulo: string,
 ): Promise<void> {
   return abrirOverlay<void>((fechar) => <Tela veiculoId={veiculoId} data={data} fechar={fechar} />, {
     dismissValue: undefined,
     kind: 'page',
     panelClassName: 'mx-hist-pagina-mapa',
+    rotulo,
   });
 }
 

@@ -16,6 +16,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
+import { dataBR } from '../../../core/data_br';
 import { geo } from '../../../core/geo';
 import { geocoderProvider } from '../../../core/geocode';
 import type { MarcadorMapa } from '../../../shared/widgets/camada_widget_atrasada';
@@ -37,7 +38,7 @@ import './historico.css';
 
 /** Opens the trips of one day of a vehicle; resolves when it closes. */
 export function abrirHistoricoTrechos(veiculoId: number, data: string): Promise<void> {
-  return abrirTelaMapaHistorico(HistoricoTrechosScreen, veiculoId, data);
+  return abrirTelaMapaHistorico(HistoricoTrechosScreen, veiculoId, data, `Trechos do dia ${dataBR(data)}`);
 }
 
 /** The error view (with its retry) or the empty view. */
