@@ -74,7 +74,10 @@ class Varredura {
     // Let the screen's entrance settle (slides and fades change the colours axe reads).
     await page.waitForTimeout(450);
     const largura = page.viewportSize()?.width ?? 0;
-    const nome = tela.normalize('NFD').replace(/[^A-Za-z0-9]+/g, '_');
+    const nome = tela
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .replace(/[^A-Za-z0-9]+/g, '_');
     await shot(page, `acessibilidade_${nome}_${largura}`);
     // Evaluated as the page's own code, not as an inline script, which the app's policy refuses.
     if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
