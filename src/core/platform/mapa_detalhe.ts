@@ -33,6 +33,8 @@ export interface MapaDetalhe extends MapView {
   emMovimento(): boolean;
   /** Animates the camera; resolves when the move ends, also when another move cuts it short. */
   animarPara(centro: Posicao, zoom: number, duracaoMs: number): Promise<void>;
+  /** Ends the camera's move where it is now (an animation's promise then resolves). */
+  pararCamera(): void;
   adicionarImagem(nome: string, png: Uint8Array): Promise<void>;
   /** Adds the sources and layers to the loaded style, all empty. */
   prepararCamadas(): void;
@@ -90,6 +92,10 @@ export class MapaDetalheMaplibre extends MapViewMaplibre implements MapaDetalhe 
       this.map.once('moveend', () => resolve());
       this.map.easeTo({ center: centro, zoom, duration: duracaoMs });
     });
+  }
+
+  pararCamera(): void {
+    this.map.stop();
   }
 
   prepararCamadas(): void {

@@ -64,6 +64,12 @@ export class FakeMapaDetalhe implements MapaDetalhe {
   emMovimento() {
     return this.animacoes.length > 0;
   }
+  /** Times the camera was stopped where it was. */
+  paradas = 0;
+  pararCamera() {
+    this.paradas++;
+    this.terminarAnimacoes();
+  }
   /** Ends every running camera animation. */
   terminarAnimacoes() {
     for (const f of this.animacoes.splice(0)) f();

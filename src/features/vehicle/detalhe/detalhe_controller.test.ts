@@ -105,6 +105,7 @@ describe('vehicle detail controller', () => {
     const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
     /** A slow drag from `y0` to `y1` px, the vehicle reporting a new place half-way. */
     const arrastar = async (y0: number, y1: number, lat: number) => {
+      const antes = mapa.camera.length;
       fireEvent.touchStart(painel, { touches: [{ clientY: y0 }] });
       for (let i = 1; i <= 10; i++) {
         fireEvent.touchMove(painel, { touches: [{ clientY: y0 + ((y1 - y0) * i) / 10 }] });
@@ -113,7 +114,8 @@ describe('vehicle detail controller', () => {
       }
       expect(controle.sheet.sobODedo.ler()).toBe(true);
       // Past the open size on the way and a report to follow: still no camera move.
-      expect(mapa.camera).toEqual([]);
+      expect(mapa.camera).toHaveLength(antes);
+      expect(mapa.animando).toBe(0);
       fireEvent.touchEnd(painel);
       await esperar(400);
       expect(controle.sheet.sobODedo.ler()).toBe(false);
@@ -134,6 +136,15 @@ describe('vehicle detail controller', () => {
     await arrastar(200, 300, corolla.lat + 0.002);
     // Back at the size it was centred for: the follow step held back during the drag runs once.
     expect(controle.sheet.tamanho).toBe(0.84);
+    expect(mapa.camera.map((c) => c.como)).toEqual(['animar']);
+
+    // A glide under way when the finger takes the sheet stops where it is; it catches up after.
+    await send({ type: 'position', veiculo_id: 6, latitude: corolla.lat + 0.003, longitude: corolla.lng });
+    await esperar(50);
+    expect(mapa.animando).toBe(1);
+    mapa.camera.length = 0;
+    await arrastar(200, 300, corolla.lat + 0.004);
+    expect(mapa.paradas).toBe(1);
     expect(mapa.camera.map((c) => c.como)).toEqual(['animar']);
     soltarSheet();
     soltar();

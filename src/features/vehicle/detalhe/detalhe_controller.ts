@@ -139,7 +139,8 @@ export class DetalheController extends StateNotifier<DetalheState> {
       this.motor.iniciar(),
       this.sheet.tamanhos.ouvir((e) => this.aoMudarTamanho(e)),
       this.sheet.sobODedo.ouvir(() => {
-        if (!this.sheet.sobODedo.ler()) this.aoAssentarSheet();
+        if (this.sheet.sobODedo.ler()) this.motor.sheetTomado();
+        else this.aoAssentarSheet();
       }),
       this.ancoraDaTela.ouvir(() => this.definirAncora(this.ancoraDaTela.ler().ancora)),
     ];
@@ -172,7 +173,8 @@ export class DetalheController extends StateNotifier<DetalheState> {
     });
     this.motor.usarMapa(new MapaDetalheMaplibre(map, ESTILO_DETALHE));
     const visibilidade = new Visibilidade(caixa);
-    this.motor.usarVisibilidade(visibilidade.ler);
+    // The pulse rests, too, while a finger moves the sheet: the drag's frames are the sheet's.
+    this.motor.usarVisibilidade(() => visibilidade.ler() && !this.sheet.sobODedo.ler());
     const soltarGancho = exporParaTeste('mapaDetalhe', map);
     return () => {
       soltarGancho();

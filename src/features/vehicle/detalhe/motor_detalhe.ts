@@ -303,6 +303,17 @@ export class MotorDetalhe {
   }
 
   /**
+   * A finger takes the sheet: a glide of the camera still under way stops where it is (its
+   * frames would be the drag's), and, while following, the camera catches up once it settles.
+   */
+  sheetTomado(): void {
+    const mapa = this.mapa;
+    if (!mapa?.emMovimento()) return;
+    mapa.pararCamera();
+    if (this.seguindo.ler()) this.seguirAoAssentar = true;
+  }
+
+  /**
    * The sheet a finger moved has settled. Unless the screen has just centred the camera for it
    * (`centrado`), a follow step held back during the drag runs now, to where the vehicle is.
    */
