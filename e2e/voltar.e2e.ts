@@ -143,6 +143,29 @@ describe('Back closes exactly the overlay on top', () => {
     await aparece(page, 2);
     await voltar(page);
     await ficam(page, 1, DETALHE);
+
+    // A message while the sheet is open stands above its save button, at either width.
+    await page.getByTestId('combustivel-abastecer').click();
+    await ficam(page, 2, '[data-testid="abastecer-sheet"]');
+    await page.getByTestId('abastecer-salvar').click();
+    for (const largura of [412, 320]) {
+      await page.setViewportSize({ width: largura, height: 860 });
+      await expect
+        .poll(async () => {
+          const aviso = await page.locator('.mx-snack').boundingBox();
+          const salvar = await page.getByTestId('abastecer-salvar').boundingBox();
+          return aviso !== null && salvar !== null && aviso.y + aviso.height <= salvar.y;
+        })
+        .toBe(true);
+      await shot(page, `voltar_aviso_sobre_sheet_${largura}`);
+    }
+    await page.setViewportSize({ width: 412, height: 860 });
+    await voltar(page);
+    await ficam(page, 1, DETALHE);
+    await page.getByTestId('combustivel-abastecer').click();
+    await aparece(page, 2);
+    await voltar(page);
+    await ficam(page, 1, DETALHE);
     const anel = () =>
       page.evaluate(() => {
         const el = document.activeElement;

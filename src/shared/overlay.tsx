@@ -463,6 +463,56 @@ function useTecladoAberto(painel: RefObject<HTMLDivElement | null>, ativo: boole
   return altura;
 }
 
+/** A row of buttons, by the screen heights of its top and bottom edges. */
+export interface FaixaDeBotoes {
+  topo: number;
+  base: number;
+}
+
+/** How much of the bottom of the screen the snack bar takes, where it would cover buttons. */
+const ZONA_DO_AVISO_PX = 96;
+
+/**
+ * How far above the bottom of a screen `altura` high a message must stand to leave the lowest
+ * row of buttons clear (the row: the lowest button and those beside it), or 0 when that row lies
+ * above the message's usual place.
+ */
+export function folgaAcimaDosBotoes(botoes: readonly FaixaDeBotoes[], altura: number): number {
+  if (botoes.length === 0) return 0;
+  const maisBaixo = botoes.reduce((a, b) => (b.base > a.base ? b : a));
+  if (maisBaixo.base <= altura - ZONA_DO_AVISO_PX) return 0;
+  const linha = botoes.filter((b) => b.topo < maisBaixo.base && b.base > maisBaixo.topo);
+  return Math.max(0, Math.round(altura - Math.min(...linha.map((b) => b.topo))));
+}
+
+/**
+ * For the snack bar: how far up it must stand to leave clear the buttons of the sheet or page on
+ * top (its main button at the bottom above all), measured where they come to rest, whether or
+ * not the sheet is still sliding in.
+ */
+export function folgaParaAvisos(): number {
+  if (typeof document === 'undefined') return 0;
+  const topo = _abertos().at(-1);
+  if (!topo || (topo.options.kind ?? 'dialog') === 'dialog') return 0;
+  const painel = document.querySelector<HTMLElement>(`[data-overlay-id="${topo.id}"] > .mx-overlay-panel`);
+  if (!painel) return 0;
+  const r = painel.getBoundingClientRect();
+  // The part of the slide still to go: where the panel is drawn less where its layout puts it.
+  const desvio = r.top - painel.offsetTop;
+  const fundo = Math.min(r.bottom - desvio, window.innerHeight);
+  const faixas: FaixaDeBotoes[] = [];
+  for (const b of Array.from(painel.querySelectorAll<HTMLElement>('button, [role="button"]'))) {
+    const q = b.getBoundingClientRect();
+    if (q.width === 0 || q.height === 0) continue;
+    const faixa = { topo: q.top - desvio, base: Math.min(q.bottom - desvio, fundo) };
+    if (faixa.topo < fundo && faixa.base > 0) faixas.push(faixa);
+  }
+  return folgaAcimaDosBotoes(faixas, window.innerHeight);
+}
+
+/** Calls `listener` whenever an overlay opens, closes or finishes sliding in; returns its release. */
+export const ouvirOverlays = (listener: () => void): (() => void) => subscribe(listener);
+
 /** Children of the page's body that stay usable under an overlay (the snack bar's host). */
 export const LIVRE_SOB_OVERLAY = { 'data-livre-sob-overlay': '' } as const;
 

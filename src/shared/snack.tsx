@@ -1,7 +1,7 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { Observavel } from '../core/state/ouvintes';
-import { LIVRE_SOB_OVERLAY } from './overlay';
+import { folgaParaAvisos, LIVRE_SOB_OVERLAY, ouvirOverlays } from './overlay';
 
 export interface SnackOptions {
   text: string;
@@ -76,17 +76,60 @@ class SnackService {
 
 export const snack = new SnackService();
 
+/** The gap between a message and the buttons it stands above. */
+const FOLGA_SOBRE_BOTOES_PX = 8;
+/** When to look again after an overlay changes: once it has slid in, and once its content is in. */
+const REMEDIR_MS = [260, 1_000];
+
+/**
+ * While message `id` is shown, how far up it must stand so that the buttons of the sheet on top
+ * stay clear: measured when it comes, and again when an overlay opens or closes (a message of one
+ * flow outlives it into the next sheet), slides in, or the screen changes size.
+ */
+function useFolgaAcimaDosBotoes(id: number | null): number {
+  const [folga, setFolga] = useState(0);
+  useLayoutEffect(() => {
+    if (id === null) return;
+    let timers: ReturnType<typeof setTimeout>[] = [];
+    let quadro = 0;
+    const medir = () => setFolga(folgaParaAvisos());
+    const remedir = () => {
+      medir();
+      for (const t of timers) clearTimeout(t);
+      cancelAnimationFrame(quadro);
+      // The overlays are drawn after they are announced: look again after the frame, too.
+      quadro = requestAnimationFrame(medir);
+      timers = REMEDIR_MS.map((ms) => setTimeout(medir, ms));
+    };
+    remedir();
+    const soltar = ouvirOverlays(remedir);
+    window.addEventListener('resize', remedir);
+    return () => {
+      soltar();
+      window.removeEventListener('resize', remedir);
+      cancelAnimationFrame(quadro);
+      for (const t of timers) clearTimeout(t);
+    };
+  }, [id]);
+  return id === null ? 0 : folga;
+}
+
 /**
  * Where the snack bar appears; the app mounts it once, at its root. The bar takes no taps (it
  * has no action), so what lies around and beneath it, the floating tab bar, stays usable.
  */
 export function SnackHost() {
   const shown = useSyncExternalStore(snack.subscribe, snack.snapshot, snack.snapshot);
+  const folga = useFolgaAcimaDosBotoes(shown?.id ?? null);
   if (!shown) return null;
   // On the page's body, beside the overlays: a message about an open sheet stays readable while
   // the page beneath the sheet is inert.
   return createPortal(
-    <div className="mx-snack-host" {...LIVRE_SOB_OVERLAY}>
+    <div
+      className="mx-snack-host"
+      style={folga > 0 ? { bottom: folga + FOLGA_SOBRE_BOTOES_PX } : undefined}
+      {...LIVRE_SOB_OVERLAY}
+    >
       <div
         key={shown.id}
         className={shown.leaving ? 'mx-snack mx-snack-saindo' : 'mx-snack'}
