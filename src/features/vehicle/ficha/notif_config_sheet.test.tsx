@@ -111,4 +111,30 @@ describe('the alert settings sheet', () => {
     // A message that gives no colour of its own shows in the default one, not as an error.
     expect(snack.snapshot()?.background).toBe(SNACK_PADRAO);
   });
+
+  it('sends a switch flipped again during its save once that save is answered, the last position winning', async () => {
+    const pendentes: ((r: FakeReply) => void)[] = [];
+    const t = await abrir({ body: { ok: true, cfg: {} } }, () => new Promise((ok) => pendentes.push(ok)));
+    alternar('ignicao');
+    await flush();
+    alternar('ignicao');
+    alternar('ignicao');
+    alternar('ignicao');
+    await flush();
+    // One request on its way for the switch; the flips meanwhile only show.
+    expect(t.posts()).toEqual([{ veiculo_id: 8, ignicao: false }]);
+    expect(estado().ignicao).toBe(true);
+    await act(async () => pendentes[0]({ body: { ok: true } }));
+    await flush();
+    expect(t.posts()).toEqual([
+      { veiculo_id: 8, ignicao: false },
+      { veiculo_id: 8, ignicao: true },
+    ]);
+    // The follow-up fails: the switch goes back to what the platform now holds.
+    await act(async () => pendentes[1]({ status: 500, body: {} }));
+    await flush();
+    expect(estado().ignicao).toBe(false);
+    expect(t.posts()).toHaveLength(2);
+    expect(snackTexto()).toBe('Não foi possível salvar. Tente de novo.');
+  });
 });

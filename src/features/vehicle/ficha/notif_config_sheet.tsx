@@ -5,7 +5,8 @@ import powerOffIcon from '@material-symbols/svg-400/rounded/power_off.svg?raw';
 import speedIcon from '@material-symbols/svg-400/rounded/speed.svg?raw';
 import { IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { UmEnvio } from '../../../core/state/um_envio';
 import { ARRASTO_SHEET, type Fechar } from '../../../shared/overlay';
 import { snack } from '../../../shared/snack';
 import { useMontado } from '../../../shared/ganchos';
@@ -59,6 +60,10 @@ export function NotifConfigSheet({
   const store = useStore();
   const montado = useMontado();
   const [escolhas, setEscolhas] = useState<Readonly<Record<string, boolean>>>(TODAS_LIGADAS);
+  // What each switch shows now, for a save that is still on its way when it is flipped again.
+  const mostradas = useRef<Record<string, boolean>>({ ...TODAS_LIGADAS });
+  // One save at a time per kind; the other kinds' switches save on their own meanwhile.
+  const [envios] = useState(() => new Map(OPCOES.map((o) => [o.key, new UmEnvio()])));
   const [carregando, setCarregando] = useState(true);
   const [padrao, setPadrao] = useState(false);
 
@@ -72,6 +77,7 @@ export function NotifConfigSheet({
         setEscolhas((antes) => {
           const novas = { ...antes };
           for (const o of OPCOES) if (typeof cfg[o.key] === 'boolean') novas[o.key] = cfg[o.key] as boolean;
+          mostradas.current = { ...novas };
           return novas;
         });
       }
@@ -80,12 +86,33 @@ export function NotifConfigSheet({
     void _carregar();
   }, [store, veiculoId, montado]);
 
-  const _salvar = async (key: string, valor: boolean) => {
+  const mostrar = (key: string, valor: boolean) => {
+    mostradas.current[key] = valor;
     setEscolhas((e) => ({ ...e, [key]: valor }));
-    const ok = await store.get(ajustesVeiculoRepositoryProvider).salvarAlerta(veiculoId, key, valor);
-    if (ok || !montado.current) return;
-    setEscolhas((e) => ({ ...e, [key]: !valor }));
-    snack.show({ text: 'Não foi possível salvar. Tente de novo.', duration: 4000 });
+  };
+
+  /**
+   * A flip shows at once and is sent. Flips of the same switch while its save is on its way only
+   * change what it shows; once the reply comes, the position shown is sent if the platform does
+   * not hold it yet, so a burst of taps sends one request and the last position wins. A failure
+   * puts the switch back where the platform has it.
+   */
+  const _salvar = async (key: string, valor: boolean) => {
+    mostrar(key, valor);
+    await envios.get(key)!.executar(async () => {
+      let guardado = !valor;
+      while (mostradas.current[key] !== guardado) {
+        const enviado = mostradas.current[key];
+        const ok = await store.get(ajustesVeiculoRepositoryProvider).salvarAlerta(veiculoId, key, enviado);
+        if (!ok) {
+          if (!montado.current) return;
+          mostrar(key, guardado);
+          snack.show({ text: 'Não foi possível salvar. Tente de novo.', duration: 4000 });
+          return;
+        }
+        guardado = enviado;
+      }
+    });
   };
 
   const _tile = (o: _Opcao, cor: string) => {
