@@ -3,6 +3,7 @@ import type { createStore } from 'jotai';
 import { useState } from 'react';
 import { HexColorInput, HexColorPicker } from 'react-colorful';
 import { Cor } from '../../../core/color';
+import { UmEnvio } from '../../../core/state/um_envio';
 import { abrirSheet, ARRASTO_SHEET, type Fechar } from '../../../shared/overlay';
 import { vehicleSprite } from '../../../shared/widgets/car_marker';
 import { Icon } from '../../../shared/widgets/icon';
@@ -47,20 +48,42 @@ const hexMinusculo = (c: Cor) => c.hex.toLowerCase();
  * nothing here, and the next vehicle-list load brings whatever colour the server holds.
  */
 export async function mostrarSeletorCor(store: Store, vehicle: Vehicle): Promise<void> {
-  const inicial = parseCorIcone(vehicle.corIcone) ?? BRANCO;
-  const escolhida = await abrirSheet<Cor | null>(
-    (fechar) => (
-      <InterceptorWeb>
-        <SeletorCorSheet inicial={inicial} placa={vehicle.placaDisplay} tipo={vehicle.tipo} fechar={fechar} />
-      </InterceptorWeb>
-    ),
-    { dismissValue: null, panelClassName: 'mx-cor-sheet' },
-  );
-  if (escolhida === null) return;
-  // Cor.hex is "#RRGGBB" in upper case, without the alpha.
-  const texto = escolhida.hex;
-  store.get(mapControllerProvider)?.setCorLocal(vehicle.id, texto);
-  await store.get(vehicleRepositoryProvider).salvarCor(vehicle.id, texto);
+  await envioDa(store).executar(async () => {
+    const inicial = parseCorIcone(vehicle.corIcone) ?? BRANCO;
+    const escolhida = await abrirSheet<Cor | null>(
+      (fechar) => (
+        <InterceptorWeb>
+          <SeletorCorSheet
+            inicial={inicial}
+            placa={vehicle.placaDisplay}
+            tipo={vehicle.tipo}
+            fechar={fechar}
+          />
+        </InterceptorWeb>
+      ),
+      { dismissValue: null, panelClassName: 'mx-cor-sheet' },
+    );
+    if (escolhida === null) return;
+    // Cor.hex is "#RRGGBB" in upper case, without the alpha.
+    const texto = escolhida.hex;
+    store.get(mapControllerProvider)?.setCorLocal(vehicle.id, texto);
+    await store.get(vehicleRepositoryProvider).salvarCor(vehicle.id, texto);
+  });
+}
+
+/**
+ * The colour flow under way in each app: a burst of taps on "Cor" opens one sheet, and nothing
+ * else opens until its colour has been sent.
+ */
+const envios = new WeakMap<Store, UmEnvio>();
+
+function envioDa(store: Store): UmEnvio {
+  let envio = envios.get(store);
+  if (!envio) {
+    envio = new UmEnvio();
+    envios.set(store, envio);
+  }
+  return envio;
 }
 
 function SeletorCorSheet({

@@ -4,6 +4,7 @@ import galleryIcon from '@material-symbols/svg-400/rounded/photo_library.svg?raw
 import { IonRippleEffect } from '@ionic/react';
 import type { createStore } from 'jotai';
 import { cameraProvider, type FotoRetomada, type OrigemFoto } from '../../../core/platform/camera';
+import { UmEnvio } from '../../../core/state/um_envio';
 import { abrirDialogo, ARRASTO_SHEET, type Fechar } from '../../../shared/overlay';
 import { snack } from '../../../shared/snack';
 import { Icon } from '../../../shared/widgets/icon';
@@ -51,12 +52,29 @@ export async function trocarFotoVeiculo(
   veiculoId: number,
   temFoto: boolean,
 ): Promise<void> {
-  if (temFoto) {
-    await _menuFoto(tela, store, veiculoId);
-    return;
+  await envioDa(tela).executar(async () => {
+    if (temFoto) {
+      await _menuFoto(tela, store, veiculoId);
+      return;
+    }
+    const origem = await _perguntarOrigem();
+    if (origem !== null && tela.aberta()) await _escolherEEnviar(tela, store, veiculoId, origem);
+  });
+}
+
+/**
+ * Each screen's photo flow, one at a time, from the first sheet to the upload's reply: a burst of
+ * taps opens one sheet, one picker and one crop page, and sends one photo.
+ */
+const envios = new WeakMap<TelaFoto, UmEnvio>();
+
+function envioDa(tela: TelaFoto): UmEnvio {
+  let envio = envios.get(tela);
+  if (!envio) {
+    envio = new UmEnvio();
+    envios.set(tela, envio);
   }
-  const origem = await _perguntarOrigem();
-  if (origem !== null && tela.aberta()) await _escolherEEnviar(tela, store, veiculoId, origem);
+  return envio;
 }
 
 function _linha(
@@ -102,10 +120,13 @@ function _perguntarOrigem(): Promise<OrigemFoto | null> {
 
 async function _menuFoto(tela: TelaFoto, store: Loja, veiculoId: number): Promise<void> {
   let remover = false;
+  // The first choice of the menu is the one that counts; the flow lasts until its upload ends.
+  let escolha: Promise<void> | null = null;
   await sheetSobreMapa<void>((fechar: Fechar<void>) => {
     // The picker opens from the tap itself (a browser asks for that), and the menu closes.
     const escolher = (origem: OrigemFoto) => {
-      void _escolherEEnviar(tela, store, veiculoId, origem);
+      if (escolha !== null || remover) return;
+      escolha = _escolherEEnviar(tela, store, veiculoId, origem);
       fechar();
     };
     return (
@@ -117,6 +138,7 @@ async function _menuFoto(tela: TelaFoto, store: Loja, veiculoId: number): Promis
           deleteIcon,
           'Remover foto',
           () => {
+            if (escolha !== null) return;
             remover = true;
             fechar();
           },
@@ -125,7 +147,8 @@ async function _menuFoto(tela: TelaFoto, store: Loja, veiculoId: number): Promis
       </div>
     );
   }, undefined);
-  if (remover) await _removerFoto(tela, store, veiculoId);
+  if (escolha !== null) await escolha;
+  else if (remover) await _removerFoto(tela, store, veiculoId);
 }
 
 /**
