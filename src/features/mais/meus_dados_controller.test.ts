@@ -85,7 +85,7 @@ describe('MeusDadosController', () => {
   it('once the screen has gone, replies change nothing and say nothing', async () => {
     const t = await carregado();
     void t.c.salvarDados();
-    void t.c.solicitar('nome', ' Ana Maria ', '');
+    void t.c.solicitar('nome', async () => ({ valor: ' Ana Maria ', motivo: '' }));
     t.c.dispose();
     await t.responder('salvar', null);
     await t.responder('solicitar', 'Recusado.');

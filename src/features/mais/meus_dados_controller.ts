@@ -12,6 +12,12 @@ export interface Senhas {
 }
 export type CampoSenha = keyof Senhas;
 
+/** A change request as typed in its dialog. */
+export interface Solicitacao {
+  readonly valor: string;
+  readonly motivo: string;
+}
+
 const SEM_CONTATOS: Readonly<Contatos> = { telefone: '', telefone2: '', whatsapp: '', email: '' };
 const SEM_SENHAS: Senhas = { atual: '', nova: '', confirmacao: '' };
 
@@ -78,13 +84,14 @@ export type Aviso = (texto: string, erro: boolean) => void;
  * The my-data screen: the profile load, and its three forms (the contacts, the change requests
  * for name and document, the password). The contact save and the password change each run one
  * at a time, and may run side by side; a change request has no busy state, as it is sent once its
- * dialog has closed. Each of the two takes its turn before its request goes, so a burst of taps
+ * dialog has closed. Each of the three takes its turn before its request goes, so a burst of taps
  * sends one. Once the screen has gone, replies change nothing and show nothing.
  */
 export class MeusDadosController extends StateNotifier<MeusDadosState> {
   private aberto = true;
   private readonly envioContatos = new UmEnvio();
   private readonly envioSenha = new UmEnvio();
+  private readonly envioSolicitacao = new UmEnvio();
 
   constructor(
     private readonly repo: Pick<
@@ -140,10 +147,19 @@ export class MeusDadosController extends StateNotifier<MeusDadosState> {
     });
   }
 
-  /** Asks an attendant to change the name or the document; nothing shown changes. */
-  async solicitar(campo: 'nome' | 'cpf', valor: string, motivo: string): Promise<void> {
-    const erro = await this.repo.solicitar(campo, valor.trim(), motivo.trim());
-    this.avisar(erro ?? 'Solicitação enviada. Um atendente vai confirmar.', erro !== null);
+  /**
+   * Asks an attendant to change the name or the document: `pedir` shows the dialog that asks for
+   * the value and the reason (null when cancelled), and the request goes once it has closed.
+   * Nothing shown changes. The whole of it is one submit, so a burst of taps on "Alterar" opens
+   * one dialog and sends once.
+   */
+  async solicitar(campo: 'nome' | 'cpf', pedir: () => Promise<Solicitacao | null>): Promise<void> {
+    await this.envioSolicitacao.executar(async () => {
+      const pedido = await pedir();
+      if (pedido === null) return;
+      const erro = await this.repo.solicitar(campo, pedido.valor.trim(), pedido.motivo.trim());
+      this.avisar(erro ?? 'Solicitação enviada. Um atendente vai confirmar.', erro !== null);
+    });
   }
 
   /** Sends the passwords exactly as typed; a success empties the three fields. */

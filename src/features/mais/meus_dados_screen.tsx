@@ -13,7 +13,12 @@ import { abrirDialogo, abrirOverlay, type Fechar } from '../../shared/overlay';
 import { BarraPagina } from '../../shared/widgets/barra_pagina';
 import { _msg } from '../../shared/widgets/form_campos';
 import { Icon } from '../../shared/widgets/icon';
-import { MeusDadosController, type CampoContato, type CampoSenha } from './meus_dados_controller';
+import {
+  MeusDadosController,
+  type CampoContato,
+  type CampoSenha,
+  type Solicitacao,
+} from './meus_dados_controller';
 import { meusDadosRepositoryProvider } from './meus_dados_repository';
 import './mais.css';
 
@@ -55,13 +60,13 @@ export function MeusDadosScreen({ fechar }: { fechar: Fechar<void> }) {
   const contato = (c: CampoContato): Controlador => [contatos[c], (v) => controle.definirContato(c, v)];
   const senha = (c: CampoSenha): Controlador => [senhas[c], (v) => controle.definirSenha(c, v)];
 
-  const _solicitar = async (campo: 'nome' | 'cpf', rotulo: string, valor: string) => {
-    const pedido = await abrirDialogo<{ valor: string; motivo: string } | null>(
-      (f) => <DialogoSolicitar rotulo={rotulo} inicial={valor} fechar={f} />,
-      { dismissValue: null, panelClassName: 'mx-md-dialogo' },
+  const _solicitar = (campo: 'nome' | 'cpf', rotulo: string, valor: string) =>
+    controle.solicitar(campo, () =>
+      abrirDialogo<Solicitacao | null>(
+        (f) => <DialogoSolicitar rotulo={rotulo} inicial={valor} fechar={f} />,
+        { dismissValue: null, panelClassName: 'mx-md-dialogo' },
+      ),
     );
-    if (pedido !== null) await controle.solicitar(campo, pedido.valor, pedido.motivo);
-  };
 
   const _campo = (
     [valor, setValor]: Controlador,
@@ -210,7 +215,7 @@ function DialogoSolicitar({
 }: {
   rotulo: string;
   inicial: string;
-  fechar: Fechar<{ valor: string; motivo: string } | null>;
+  fechar: Fechar<Solicitacao | null>;
 }) {
   const [valor, setValor] = useState(inicial);
   const [motivo, setMotivo] = useState('');
