@@ -12,6 +12,7 @@ import { moedaBR } from '../../core/numero';
 import { abrirOverlay, abrirSheet, type Fechar } from '../../shared/overlay';
 import { BarraPagina } from '../../shared/widgets/barra_pagina';
 import { BotaoAdicionar } from '../../shared/widgets/botao_adicionar';
+import { useEnvio } from '../../shared/widgets/form_campos';
 import { useMontado, useUltimaCarga } from '../../shared/ganchos';
 import { Icon } from '../../shared/widgets/icon';
 import { confirmarExclusao, escolherOpcao } from '../../shared/widgets/menu_opcoes';
@@ -95,14 +96,18 @@ export function DespesasScreen({ vehicle, fechar }: { vehicle: Vehicle; fechar: 
     if (montado.current) void _carregar();
   };
 
-  const _menuItem = async (d: Json) => {
-    const escolha = await escolherOpcao([
-      { valor: 'excluir', rotulo: 'Excluir', icone: deleteIcon, cor: '#FF0000', testId: 'despesa-excluir' },
-    ]);
-    if (escolha !== 'excluir') return;
-    const id = idDe(d.id);
-    if (id !== null) await _excluir(id);
-  };
+  // A row's menu, its confirmation and the delete are one submit: a burst of taps on the menu
+  // button opens one menu and deletes once.
+  const { enviar: excluirUma } = useEnvio();
+  const _menuItem = (d: Json) =>
+    excluirUma(async () => {
+      const escolha = await escolherOpcao([
+        { valor: 'excluir', rotulo: 'Excluir', icone: deleteIcon, cor: '#FF0000', testId: 'despesa-excluir' },
+      ]);
+      if (escolha !== 'excluir') return;
+      const id = idDe(d.id);
+      if (id !== null) await _excluir(id);
+    });
 
   const _adicionar = async () => {
     const salvo = await abrirSheet<boolean | null>((f) => <DespesaSheet vehicle={vehicle} fechar={f} />, {

@@ -22,6 +22,7 @@ import {
   CampoData,
   CampoRotulado,
   CampoTexto,
+  useEnvio,
   useSalvamento,
   type PropsSheetRegistro,
 } from '../../shared/widgets/form_campos';
@@ -100,7 +101,12 @@ export function ManutencoesScreen({ vehicle, fechar }: { vehicle: Vehicle; fecha
     if (montado.current) void _carregar();
   };
 
-  const _menu = async (m: Json, tratado: boolean) => {
+  // A card's menu, the confirmation of a delete and the action are one submit: a burst of taps
+  // on the menu button opens one menu and sends once.
+  const { enviar: agirUma } = useEnvio();
+  const _menu = (m: Json, tratado: boolean) => agirUma(() => _menuLembrete(m, tratado));
+
+  const _menuLembrete = async (m: Json, tratado: boolean) => {
     const opcoes: Opcao<'concluir' | 'excluir'>[] = [
       ...(tratado
         ? []
