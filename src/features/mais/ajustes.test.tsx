@@ -106,4 +106,14 @@ describe('AjustesScreen', () => {
     expect(m.kv.data.get('molvex_bio_bloqueio')).toBe('0');
     expect(m.kv.data.has('molvex_bio_senha')).toBe(false);
   });
+
+  it.each([UNLOCK, BLOQUEIO])('a burst of taps on "%s" asks once', async (titulo) => {
+    const authenticate = vi.fn(() => new Promise<boolean>(() => {}));
+    await abrir({ biometria: { authenticate } });
+    const b = chave(titulo);
+    // Three taps in one task: no render comes between them.
+    act(() => [1, 2, 3].forEach(() => b.click()));
+    await act(async () => {});
+    expect(authenticate).toHaveBeenCalledTimes(1);
+  });
 });

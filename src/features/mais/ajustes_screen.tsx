@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import { biometricPrefsProvider, biometricServiceProvider } from '../../core/biometric';
 import { abrirOverlay, type Fechar } from '../../shared/overlay';
 import { BarraPagina } from '../../shared/widgets/barra_pagina';
+import { useEnvio } from '../../shared/widgets/form_campos';
 import { useMontado } from '../../shared/ganchos';
 import { Icon } from '../../shared/widgets/icon';
 import { Interruptor } from '../../shared/widgets/interruptor';
@@ -32,6 +33,10 @@ export function AjustesScreen({ fechar }: { fechar: Fechar<void> }) {
   const [bloqueio, setBloqueioFlag] = useState(false);
   const [disponivel, setDisponivel] = useState(false);
   const [carregando, setCarregando] = useState(true);
+  // Each switch's change runs one at a time, from its prompt to the store: a burst of taps on a
+  // switch asks once, and a second password dialog never opens over the first.
+  const envioAcesso = useEnvio();
+  const envioBloqueio = useEnvio();
 
   useEffect(() => {
     const _carregar = async () => {
@@ -128,7 +133,7 @@ export function AjustesScreen({ fechar }: { fechar: Fechar<void> }) {
           <div style={{ background: '#FFFFFF', borderRadius: 18, border: '1px solid #F0F3F6' }}>
             {_toggle(
               fingerprint,
-              disponivel ? (v) => void _set(v) : null,
+              disponivel ? (v) => void envioAcesso.enviar(() => _set(v)) : null,
               'Pedir digital / Face ID para acessar o app',
               'Desbloqueio ao abrir',
               acesso,
@@ -136,7 +141,7 @@ export function AjustesScreen({ fechar }: { fechar: Fechar<void> }) {
             <div style={{ height: 1, background: '#F0F3F6', margin: '0 16px' }} />
             {_toggle(
               lockIcon,
-              disponivel ? (v) => void _setBloqueio(v) : null,
+              disponivel ? (v) => void envioBloqueio.enviar(() => _setBloqueio(v)) : null,
               'Usar digital / Face ID no lugar da senha ao bloquear/desbloquear',
               'Biometria no bloqueio',
               bloqueio,

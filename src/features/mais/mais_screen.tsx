@@ -8,7 +8,7 @@ import privacy from '@material-symbols/svg-400/outlined/privacy_tip.svg?raw';
 import settings from '@material-symbols/svg-400/outlined/settings.svg?raw';
 import { IonSpinner } from '@ionic/react';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { useRef, useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { authControllerProvider } from '../../core/auth_controller';
 import { AppConfig } from '../../core/config';
 import { abridorUrlProvider } from '../../core/platform/abrir_url';
@@ -16,6 +16,7 @@ import { pushServiceProvider } from '../../core/push';
 import { clienteNomeProvider } from '../../core/session';
 import { MolvexTheme } from '../../core/theme';
 import { BrandHeaderBg } from '../../shared/widgets/brand_header_bg';
+import { useEnvio } from '../../shared/widgets/form_campos';
 import { Icon } from '../../shared/widgets/icon';
 import { useTema } from '../../theme/tema';
 import { notifControllerProvider } from '../notificacoes/notif_controller';
@@ -119,18 +120,17 @@ export function MaisScreen() {
   const tema = useTema();
   const nome = useAtomValue(clienteNomeProvider).value ?? 'Cliente';
   const naoLidas = useAtomValue(naoLidasProvider);
-  const [saindo, setSaindo] = useState(false);
-  const saindoRef = useRef(false);
+  // Unregistering the device can wait out the client's time-outs: one tap is enough.
+  const { ocupado: saindo, enviar } = useEnvio();
   const inicial = nome.trim() === '' ? 'C' : nome.trim().charAt(0).toUpperCase();
 
-  const sair = async () => {
-    // Unregistering the device can wait out the client's time-outs: one tap is enough.
-    if (saindoRef.current) return;
-    saindoRef.current = true;
-    setSaindo(true);
-    await store.get(pushServiceProvider).desligar();
-    void store.get(authControllerProvider).logout();
-  };
+  // The sign-out holds the button until the session is gone and this tab with it, so no tap
+  // between the unregistration and the login screen signs out twice.
+  const sair = () =>
+    enviar(async () => {
+      await store.get(pushServiceProvider).desligar();
+      await store.get(authControllerProvider).logout();
+    });
 
   const abrirPrivacidade = () => {
     void store.get(abridorUrlProvider).abrir(`${AppConfig.apiBase}/privacidade/`);

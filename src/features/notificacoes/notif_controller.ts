@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { AuthStatus, authControllerProvider, type AuthState } from '../../core/auth_controller';
 import { StateNotifier } from '../../core/state/state_notifier';
+import { UmEnvio } from '../../core/state/um_envio';
 import { UnauthorizedException } from '../vehicle/frota/vehicle';
 import type { AppNotif } from './app_notif';
 import { notifRepositoryProvider, type NotifRepository } from './notif_repository';
@@ -57,6 +58,7 @@ export interface SessaoNotif {
 export class NotifController extends StateNotifier<NotifState> {
   /** Bumped by each sign-out: a load that started before it writes nothing. */
   private geracao = 0;
+  private readonly envioLidas = new UmEnvio();
   private readonly soltarSessao: () => void;
 
   constructor(
@@ -103,11 +105,15 @@ export class NotifController extends StateNotifier<NotifState> {
     }
   }
 
-  /** Zeroes the badge at once and tells the server; never fails. */
+  /**
+   * Zeroes the badge at once and tells the server; never fails. One report at a time: the one on
+   * its way marks everything read, so another asked for meanwhile (pages opened by a burst of
+   * taps, each after its own load) is not sent.
+   */
   async marcarLidas(): Promise<void> {
     if (this.state.naoLidas === 0) return;
     this.emit(this.state.copyWith({ naoLidas: 0 }));
-    await this.repo.marcarLidas();
+    await this.envioLidas.executar(() => this.repo.marcarLidas());
   }
 
   /** Ends its watch of the sign-in (tests; the app keeps it for its whole run). */
