@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { FakeHttp, type FakeRequest } from './core/testing/fake_http';
 import { FakeMapaCerca } from './core/testing/fake_mapa_cerca';
 import { flush, limparTela } from './testing/map_test_support';
@@ -22,6 +23,21 @@ import { mostrarShareSheet } from './features/vehicle/acoes/share_sheet';
 import { abrirVeiculoInfo } from './features/vehicle/ficha/veiculo_info_screen';
 import { mapStateProvider } from './features/vehicle/frota/map_controller';
 import { Vehicle } from './features/vehicle/frota/vehicle';
+import { pushPlatformProvider } from './core/platform/push_platform';
+import { cameraProvider } from './core/platform/camera';
+import { codecFotoProvider } from './core/platform/codec_foto';
+import { pushServiceProvider } from './core/push';
+import { FakeCamera, fotoFalsa } from './core/testing/fake_camera';
+import { FakeCodecFoto } from './core/testing/fake_codec_foto';
+import { FakePush } from './core/testing/fake_push';
+import { LoginScreen } from './features/auth/login_screen';
+import { AvisosGate } from './features/avisos/avisos_gate';
+import { DespesasScreen } from './features/despesas/despesas_screen';
+import { MaisScreen } from './features/mais/mais_screen';
+import { abrirNotificacoes } from './features/notificacoes/notif_screen';
+import { mostrarSeletorCor } from './features/vehicle/ficha/cor_icone';
+import { trocarFotoVeiculo } from './features/vehicle/ficha/foto_veiculo';
+import { mostrarNotifConfig } from './features/vehicle/ficha/notif_config_sheet';
 
 // The drawing surface needs a real canvas; here the signing page answers at once.
 vi.mock('./features/contrato/assinatura_pad', () => ({
@@ -58,6 +74,14 @@ function plataforma(leituras: Record<string, unknown> = {}): FakeHttp {
     'ancora',
     'cerca',
     'share_create',
+    'notif_cfg',
+    'cor',
+    'veiculo_foto',
+    'solicitar_dados',
+    'avisos',
+    'alertas',
+    'push_unregister',
+    'login',
   ]);
   for (const s of scripts) {
     http.on(s, (req: FakeRequest) =>
@@ -75,6 +99,40 @@ const digitar = (rotulo: string, valor: string) =>
 function disparador(store: Loja, acao: () => void) {
   renderTela(store, <button onClick={acao}>Ação</button>);
   return () => botao('Ação');
+}
+
+/** A burst of three taps in one task on what `alvo` finds once it is on screen. */
+async function rajada(alvo: () => HTMLElement) {
+  const b = await waitFor(alvo);
+  act(() => [1, 2, 3].forEach(() => b.click()));
+}
+
+/** The row's menu of a record list opened by a burst: one menu, and a burst on its entry. */
+async function menuDoRegistro(entrada: string) {
+  await screen.findByTestId('menu-opcoes');
+  expect(screen.getAllByTestId('menu-opcoes')).toHaveLength(1);
+  await rajada(() => screen.getByTestId(entrada));
+}
+
+/** The delete confirmation, once, and a burst on its "Excluir". */
+async function confirmarExcluir() {
+  await screen.findByTestId('confirmar-exclusao');
+  await flush();
+  expect(screen.getAllByTestId('confirmar-exclusao')).toHaveLength(1);
+  await rajada(() => screen.getByTestId('confirmar-excluir'));
+}
+
+/** The maintenance screen with one open reminder; the tap target is its menu button. */
+async function abrirLembrete() {
+  const http = plataforma({
+    manutencoes: {
+      ok: true,
+      manutencoes: [{ id: 5, descricao: 'Troca de óleo', tipo: 'data', situacao: 'aberto' }],
+    },
+  });
+  renderTela(mundoFalso({ http }).store, <ManutencoesScreen vehicle={V} fechar={() => {}} />);
+  await screen.findByTestId('lembrete-item');
+  return { http, alvo: () => screen.getByTestId('lembrete-menu') };
 }
 
 interface Formulario {
@@ -259,6 +317,178 @@ const FORMULARIOS: Record<string, Formulario> = {
       await screen.findByTestId('share-sheet', undefined, { timeout: 2000 });
       await flush();
       return { http, alvo: () => botao('Gerar link') };
+    },
+  },
+  'alert settings': {
+    script: 'notif_cfg',
+    async abrir() {
+      const http = plataforma({ notif_cfg: { ok: true, cfg: {} } });
+      renderTela(mundoFalso({ http }).store, null);
+      act(() => void mostrarNotifConfig(tela, V));
+      await screen.findByTestId('notif-config', undefined, { timeout: 2000 });
+      await screen.findByRole('switch', { name: 'Bloqueio' });
+      return { http, alvo: () => screen.getByRole('switch', { name: 'Bloqueio' }) };
+    },
+  },
+  'icon colour': {
+    script: 'cor',
+    async abrir() {
+      const http = plataforma();
+      const { store } = mundoFalso({ http });
+      const alvo = disparador(store, () => void mostrarSeletorCor(store, V));
+      return {
+        http,
+        alvo,
+        async depois() {
+          await screen.findByText('Cor do veículo');
+          expect(screen.getAllByText('Cor do veículo')).toHaveLength(1);
+          fireEvent.click(botao('Vermelho'));
+          await rajada(() => botao('Salvar'));
+        },
+      };
+    },
+  },
+  'vehicle photo': {
+    script: 'veiculo_foto',
+    async abrir() {
+      // jsdom lays nothing out: the crop page's frame gets room for its viewport.
+      for (const [m, v] of [
+        ['clientWidth', 352],
+        ['clientHeight', 400],
+      ] as const) {
+        Object.defineProperty(HTMLElement.prototype, m, { configurable: true, get: () => v });
+        onTestFinished(() => void delete (HTMLElement.prototype as unknown as Record<string, unknown>)[m]);
+      }
+      const http = plataforma();
+      const { store } = mundoFalso({ http });
+      const camera = new FakeCamera().responder(fotoFalsa(500_000, 'IMG_1.jpg'));
+      store.set(cameraProvider, camera);
+      store.set(codecFotoProvider, new FakeCodecFoto());
+      const fotoTela = { aberta: () => true };
+      const alvo = disparador(store, () => void trocarFotoVeiculo(fotoTela, store, 4, true));
+      return {
+        http,
+        alvo,
+        // One menu; a burst on its gallery entry opens one picker and one crop page; a burst on
+        // "Usar foto" there.
+        async depois() {
+          await screen.findByTestId('foto-menu', undefined, { timeout: 2000 });
+          await flush();
+          expect(screen.getAllByTestId('foto-menu')).toHaveLength(1);
+          await rajada(() => screen.getByTestId('foto-galeria'));
+          await screen.findByText('Ajustar foto', undefined, { timeout: 2000 });
+          expect(camera.pedidos).toHaveLength(1);
+          expect(screen.getAllByText('Ajustar foto')).toHaveLength(1);
+          await rajada(() => {
+            const usar = screen.getByTestId('foto-crop-usar') as HTMLButtonElement;
+            expect(usar.disabled).toBe(false);
+            return usar;
+          });
+        },
+      };
+    },
+  },
+  'name change request': {
+    script: 'solicitar_dados',
+    async abrir() {
+      const http = plataforma({ me: { ok: true, cliente: { nome: 'Ana', cpf_cnpj: '529.982.247-25' } } });
+      renderTela(mundoFalso({ http }).store, null);
+      act(() => void abrirMeusDados());
+      await screen.findByTestId('meus-dados');
+      return {
+        http,
+        alvo: () => botao('Alterar Nome'),
+        async depois() {
+          await screen.findByText('Solicitar alteração de nome');
+          expect(screen.getAllByText('Solicitar alteração de nome')).toHaveLength(1);
+          await rajada(() => botao('Enviar'));
+        },
+      };
+    },
+  },
+  'expense delete': {
+    script: 'despesas',
+    async abrir() {
+      const http = plataforma({
+        despesas: { despesas: [{ id: 17, tipo: 'multa', valor_total: 130.16 }], resumo: {} },
+      });
+      renderTela(
+        mundoFalso({ http }).store,
+        <VirtuosoMockContext.Provider value={{ viewportHeight: 3000, itemHeight: 80 }}>
+          <DespesasScreen vehicle={V} fechar={() => {}} />
+        </VirtuosoMockContext.Provider>,
+      );
+      const item = await screen.findByTestId('despesa-item');
+      return {
+        http,
+        alvo: () => within(item).getByTestId('despesa-menu'),
+        async depois() {
+          await menuDoRegistro('despesa-excluir');
+          await confirmarExcluir();
+        },
+      };
+    },
+  },
+  'reminder done': {
+    script: 'manutencoes',
+    async abrir() {
+      return { ...(await abrirLembrete()), depois: () => menuDoRegistro('lembrete-concluir') };
+    },
+  },
+  'reminder delete': {
+    script: 'manutencoes',
+    async abrir() {
+      return {
+        ...(await abrirLembrete()),
+        async depois() {
+          await menuDoRegistro('lembrete-excluir');
+          await confirmarExcluir();
+        },
+      };
+    },
+  },
+  'notice close': {
+    script: 'avisos',
+    async abrir() {
+      const http = plataforma({ avisos: { ok: true, avisos: [{ id: 3, titulo: 'Manutenção programada' }] } });
+      renderTela(
+        mundoFalso({ http }).store,
+        <AvisosGate>
+          <div>Início</div>
+        </AvisosGate>,
+      );
+      await screen.findByText('Manutenção programada');
+      return { http, alvo: () => botao('OK, entendi') };
+    },
+  },
+  'notifications read': {
+    script: 'alertas',
+    async abrir() {
+      const http = plataforma({ alertas: { ok: true, notificacoes: [], nao_lidas: 2 } });
+      const { store } = mundoFalso({ http });
+      // Each page opened by the burst loads the list, then reports it read.
+      return { http, alvo: disparador(store, () => void abrirNotificacoes()) };
+    },
+  },
+  'sign-out': {
+    script: 'push_unregister',
+    async abrir() {
+      const http = plataforma().on('push_register', { body: { ok: true } });
+      const { store } = mundoFalso({ http });
+      store.set(pushPlatformProvider, new FakePush());
+      await act(() => store.get(pushServiceProvider).init());
+      renderTela(store, <MaisScreen />);
+      return { http, alvo: () => screen.getByTestId('mais-Sair') };
+    },
+  },
+  'sign-in': {
+    script: 'login',
+    async abrir() {
+      const http = plataforma();
+      renderTela(mundoFalso({ http, semToken: true }).store, <LoginScreen />);
+      digitar('CPF, CNPJ ou usuário', '529.982.247-25');
+      digitar('Senha', 'molvex123');
+      return { http, alvo: () => botao('Entrar') };
     },
   },
 };
