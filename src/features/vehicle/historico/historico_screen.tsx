@@ -11,7 +11,7 @@ import { useStore } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { asObject, type Json } from '../../../core/api_reply';
 import { dataBR, hojeISO } from '../../../core/data_br';
-import { abrirDialogo, abrirOverlay, type Fechar } from '../../../shared/overlay';
+import { abrirDialogo, abrirOverlay, TITULO_OVERLAY, type Fechar } from '../../../shared/overlay';
 import { BarraPagina } from '../../../shared/widgets/barra_pagina';
 import { Icon } from '../../../shared/widgets/icon';
 import { CalendarioBR } from '../../../shared/widgets/seletor_data';
@@ -276,7 +276,10 @@ function SeletorData({
   const [valor, setValor] = useState(inicial);
   return (
     <div className="mx-hist-seletor" data-testid="historico-seletor">
-      <div className="mx-hist-seletor-rotulo">{rotulo}</div>
+      {/* The help text titles the dialog, for a screen reader too. */}
+      <div {...TITULO_OVERLAY} className="mx-hist-seletor-rotulo">
+        {rotulo}
+      </div>
       <CalendarioBR
         presentation="date"
         locale="pt-BR"
