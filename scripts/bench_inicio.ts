@@ -1,23 +1,29 @@
 /**
  * The home tab's vehicle list under a large moving fleet, in Chromium against the substitute
  * platform: the customer's fleet grows to 2,000 vehicles (unless told otherwise), each reporting
- * once a second. Three passes over the list: scrolling it steadily while the fleet moves, the
- * same scroll with the fleet parked (parked trackers report once a minute), and the list left
- * still while the fleet moves. Each prints the page's frame rate, the main thread's busy share,
- * the positions that reached the page, and how many vehicle cards React drew again: per second,
- * and per position of a vehicle whose card was on screen (one is the mark: a position redraws its
- * own card and no other).
+ * once a second. Three passes over the list, interleaved and repeated (three rounds unless told
+ * otherwise): scrolling it steadily while the fleet moves, the same scroll with the fleet still
+ * (the platform is paused for the pass, so no position reaches the page: a parked fleet's
+ * once-a-minute reports would not fall inside it), and the list left still while the fleet
+ * moves. Each prints, as the median of its rounds with their range, the page's frame rate, the
+ * main thread's busy share, the positions that reached the page, and how many vehicle cards
+ * React drew again: per second, and per position of a vehicle whose card was on screen (one is
+ * the mark: a position redraws its own card and no other). The scrolling frame rate with the
+ * fleet moving is printed as a ratio to the still fleet's, the median of the rounds' pairs with
+ * its spread ("noisy" past 10 points). The load average is printed at the start and the end.
  *
  * Cards are counted from React's own commits, through the hook its developer tools use: a card
  * drawn again has new props on its root element; one that React skipped keeps the old ones.
  *
- *   npm run build:demo && npx tsx scripts/bench_inicio.ts [fleet size, default 2000] [seconds per pass, default 20]
+ *   npm run build:demo && npx tsx scripts/bench_inicio.ts [fleet size, default 2000] [seconds per pass, default 15] [rounds, default 3]
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { abrirChromium, CONTEXTO_TELEFONE, controlar, iniciarPlataforma } from '../e2e/harness';
+import { imprimirCarga, intercalar, razao, textoMediana, textoRazao } from './bench_comum';
 
 const FROTA = Number((process.argv[2] ?? '2000').replace(/[_.]/g, ''));
-const SEGUNDOS = Number(process.argv[3] ?? 20);
+const SEGUNDOS = Number(process.argv[3] ?? 15);
+const RODADAS = Math.max(1, Number(process.argv[4] ?? 3) || 3);
 
 /**
  * Installed before the app starts: counts card redraws in each React commit, and the position
@@ -146,26 +152,39 @@ async function passo(page: Page, cdp: CDPSession, rolar: boolean): Promise<Passo
   };
 }
 
-function linha(nome: string, p: Passo, rolando: boolean): string {
+function linha(nome: string, ps: Passo[], rolando: boolean): string {
+  const m = (f: (p: Passo) => number, casas = 1) => textoMediana(ps.map(f), casas);
   const partes = [
     nome.padEnd(26),
-    `${p.fps.toFixed(1).padStart(5)} fps`,
-    `main thread busy ${(p.ocupado * 100).toFixed(1).padStart(5)} %`,
-    `positions ${p.posicoesPorSegundo.toFixed(0).padStart(4)}/s`,
-    `commits ${p.commitsPorSegundo.toFixed(1).padStart(5)}/s`,
-    `cards drawn ${p.cartoesPorSegundo.toFixed(1).padStart(6)}/s`,
-    `cards mounted ${p.montados}`,
+    `${m((p) => p.fps)} fps`,
+    `main thread busy ${m((p) => p.ocupado * 100)} %`,
+    `positions ${m((p) => p.posicoesPorSegundo, 0)}/s`,
+    `commits ${m((p) => p.commitsPorSegundo)}/s`,
+    `cards drawn ${m((p) => p.cartoesPorSegundo)}/s`,
+    `cards mounted ${m((p) => p.montados, 0)}`,
   ];
   // While scrolling, cards that come into view are drawn too: the ratio is read on the still list.
-  if (!rolando && p.visiveis > 0)
-    partes.push(`cards drawn per on-screen position ${(p.cartoes / p.visiveis).toFixed(2)}`);
+  const comVisiveis = ps.filter((p) => p.visiveis > 0);
+  if (!rolando && comVisiveis.length > 0)
+    partes.push(
+      `cards drawn per on-screen position ${textoMediana(
+        comVisiveis.map((p) => p.cartoes / p.visiveis),
+        2,
+      )}`,
+    );
   return partes.join('  ');
 }
 
 async function main(): Promise<void> {
   if (!Number.isInteger(FROTA) || FROTA <= 0) throw new Error('fleet size: a whole number such as 2000');
+  imprimirCarga('start');
   const browser = await abrirChromium();
-  const { url, processo } = await iniciarPlataforma();
+  const { url, processo, parar } = await iniciarPlataforma();
+  let pausada = false;
+  const pausar = (p: boolean) => {
+    if (p !== pausada) processo.kill(p ? 'SIGSTOP' : 'SIGCONT');
+    pausada = p;
+  };
   try {
     const total = (await controlar(url, 'fleet', { login: 'demo', count: FROTA })) as { total: number };
     log(`platform at ${url}, fleet of ${total.total}`);
@@ -183,48 +202,44 @@ async function main(): Promise<void> {
     log('home list shown; warming up');
     await passo(page, cdp, true);
 
-    log('scrolling, fleet moving');
-    const rolandoMovendo = await passo(page, cdp, true);
-    log('still list, fleet moving');
-    const paradoMovendo = await passo(page, cdp, false);
-
-    log('parking the fleet');
-    const login = (await (
-      await fetch(`${url}/rastreamento/api/vexoria_login.php`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ cpf_cnpj: 'demo', senha: 'molvex123' }),
-      })
-    ).json()) as { token: string };
-    const lista = (await (
-      await fetch(`${url}/rastreamento/api/vexoria_veiculos.php`, {
-        headers: { authorization: `Bearer ${login.token}` },
-      })
-    ).json()) as { veiculos: { id: number; lat: number | null; lng: number | null }[] };
-    const comPosicao = lista.veiculos.filter((v) => v.lat !== null && v.lng !== null);
-    for (let i = 0; i < comPosicao.length; i += 50) {
-      await Promise.all(
-        comPosicao
-          .slice(i, i + 50)
-          .map((v) => controlar(url, 'veiculo', { id: v.id, lat: v.lat, lng: v.lng })),
-      );
-    }
-    await page.waitForTimeout(3_000);
-    log('scrolling, fleet parked');
-    const rolandoParado = await passo(page, cdp, true);
+    const r = await intercalar(
+      RODADAS,
+      {
+        rolandoMovendo: () => passo(page, cdp, true),
+        rolandoParado: async () => {
+          pausar(true);
+          try {
+            return await passo(page, cdp, true);
+          } finally {
+            pausar(false);
+            // What the platform held back while paused arrives now, before the next pass.
+            await page.waitForTimeout(2_000);
+          }
+        },
+        paradoMovendo: () => passo(page, cdp, false),
+      },
+      (nome, rodada) => log(`${nome}, round ${rodada + 1} of ${RODADAS}`),
+    );
 
     console.log(
-      `\nhome list: ${total.total} vehicles, each reporting once a second while moving; ${SEGUNDOS} s per pass`,
+      `\nhome list: ${total.total} vehicles, each reporting once a second while moving; ${RODADAS} interleaved rounds of ${SEGUNDOS} s passes; median (range)`,
     );
-    console.log(linha('  scrolling, fleet moving', rolandoMovendo, true));
-    console.log(linha('  scrolling, fleet parked', rolandoParado, true));
-    console.log(linha('  still list, fleet moving', paradoMovendo, false));
+    console.log(linha('  scrolling, fleet moving', r.rolandoMovendo, true));
+    console.log(linha('  scrolling, fleet still', r.rolandoParado, true));
+    console.log(linha('  still list, fleet moving', r.paradoMovendo, false));
     console.log(
-      `  scrolling frame rate with the fleet moving: ${((rolandoMovendo.fps / rolandoParado.fps) * 100).toFixed(0)} % of the parked one`,
+      `  scrolling frame rate with the fleet moving: ${textoRazao(
+        razao(
+          r.rolandoMovendo.map((p) => p.fps),
+          r.rolandoParado.map((p) => p.fps),
+        ),
+      )} of the still fleet's`,
     );
+    imprimirCarga('end');
     await context.close();
   } finally {
-    processo.kill('SIGTERM');
+    pausar(false);
+    await parar();
     await browser.close();
   }
 }
