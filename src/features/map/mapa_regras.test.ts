@@ -183,6 +183,12 @@ describe('vehicles drawn by the map', () => {
       ['#10B981', 0.3, 14],
       ['#FF0000', 0.3, 14],
     ]);
+    // The pulse ring's steps show at once: a style transition would redraw the map for 300 ms
+    // after each of them.
+    expect(camadas[0].paint).toMatchObject({
+      'circle-radius-transition': { duration: 0 },
+      'circle-opacity-transition': { duration: 0 },
+    });
     // What each vehicle's sprite gets, read through the layer from its feature.
     const ler = (expr: unknown, props: Record<string, unknown>) =>
       Array.isArray(expr) && expr[0] === 'get' ? props[expr[1] as string] : expr;

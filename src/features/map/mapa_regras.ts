@@ -5,7 +5,7 @@ import type { CamadasVeiculos, Margem, PontoTela } from '../../core/platform/map
 import { HALOS, haloDe, vehicleMarkerHeight, type Halo } from '../../shared/widgets/car_marker';
 import { ALTURA_SPRITE, VeiculoSprites } from '../../shared/widgets/veiculo_sprites';
 import type { Vehicle } from '../vehicle/frota/vehicle';
-import { layoutSprite, RAIO_HALO } from '../../shared/widgets/mapa_estilo';
+import { layoutSprite, PULSO_SEM_TRANSICAO, RAIO_HALO } from '../../shared/widgets/mapa_estilo';
 
 export { easeOut, PULSO_MS, pulsoEm, RAIO_HALO } from '../../shared/widgets/mapa_estilo';
 
@@ -200,6 +200,11 @@ function circulo(id: string, halo: Halo, opacidade = HALOS[halo].opacidadeNoMapa
   };
 }
 
+/** The pulse ring's layer: its steps show at once, without a style transition. */
+function pulso(c: Camada): Camada {
+  return { ...c, paint: { ...c.paint, ...PULSO_SEM_TRANSICAO } };
+}
+
 /**
  * The layers that draw the vehicles, bottom to top: the pulse ring under the green halos, the
  * grey, green and red halos, and the sprites. The sprites are one symbol layer over every
@@ -208,7 +213,7 @@ function circulo(id: string, halo: Halo, opacidade = HALOS[halo].opacidadeNoMapa
  */
 export function camadasVeiculos(): Camada[] {
   return [
-    circulo(CAMADA_PULSO, 'verde', 0),
+    pulso(circulo(CAMADA_PULSO, 'verde', 0)),
     circulo('mx-halo-cinza', 'cinza'),
     circulo('mx-halo-verde', 'verde'),
     circulo('mx-halo-vermelho', 'vermelho'),

@@ -23,6 +23,14 @@ export const PULSO_INTERVALO_MS = 50;
 export const PULSO_FASES_REPOUSO: readonly number[] = [0.1, 0.4, 0.7];
 /** A map that changed what it shows this recently counts as drawing anyway. */
 export const PULSO_OCUPADO_MS = 1000;
+/**
+ * The pulse ring's paint takes each step at once: a style transition (300 ms unless told)
+ * would draw the whole map again in every frame of it, several frames a step.
+ */
+export const PULSO_SEM_TRANSICAO = {
+  'circle-radius-transition': { duration: 0, delay: 0 },
+  'circle-opacity-transition': { duration: 0, delay: 0 },
+} as const;
 const PULSO_ATIVO = 0.7;
 
 /** Cubic Bézier easing through (0,0), (x1,y1), (x2,y2), (1,1), solved for x by bisection. */
