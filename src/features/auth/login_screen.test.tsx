@@ -93,8 +93,10 @@ describe('LoginScreen', () => {
       'Para redefinir a senha, fale com a sua empresa.',
     );
   });
-  it('shows the background nearest the brand colour as AVIF or WebP, the PNG as the fallback', () => {
+  it('shows the background nearest the brand colour as AVIF or WebP, the PNG as the fallback', async () => {
     start(new FakeHttp());
+    // Let the updates the screen makes after its first render settle inside act.
+    await act(async () => {});
     const img = screen.getByTestId('login-fundo') as HTMLImageElement;
     const fontes = [...img.parentElement!.querySelectorAll('source')];
     expect(img.parentElement!.tagName).toBe('PICTURE');
