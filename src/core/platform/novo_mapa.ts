@@ -84,9 +84,6 @@ export function novoMapa({
     rollEnabled: false,
     touchPitch: true,
     attributionControl: false,
-    // Labels show and hide at once instead of fading over 300 ms: every change of what a map
-    // draws (a pulse step, a moved vehicle) would otherwise make it draw again for the fade.
-    fadeDuration: 0,
     // The canvas takes 'Map.Title' as its accessible name.
     locale: { ...TEXTOS_MAPA, 'Map.Title': nome },
   });
