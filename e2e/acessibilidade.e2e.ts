@@ -40,25 +40,21 @@ interface ViolacaoAxe {
 }
 
 /**
- * Text colours the screens' look holds to, by what holds them: where one of these is too faint
- * for the contrast rule on its background, it stays as designed. A faint text in any other
- * colour fails the test.
+ * Text colours that the screens' look gives by value: the light grey of hints and small print,
+ * the status grey, greens, amber and red, the contract's amber notice and the module header's
+ * grey. Where one of these is too faint for the contrast rule on its background, it stays as
+ * designed; a faint text in any other colour fails the test.
  */
-const CORES_DO_DESENHO = new Map<string, string>([
-  // Given by hex: the hint and secondary grey, the status greys, greens, amber and red.
-  ['#a1a3b0', 'fixed'],
-  ['#9ca3af', 'fixed'],
-  ['#9aa0a6', 'fixed'],
-  ['#05d236', 'fixed'],
-  ['#16a34a', 'fixed'],
-  ['#f59e0b', 'fixed'],
-  ['#ff0000', 'fixed'],
-  ['#b45309', 'fixed'],
-  ['#757575', 'fixed'],
-  // The grey of small secondary text, which the screens ask for as "grey".
-  ['#7a7e8a', 'grey'],
-  ['#8a909a', 'grey'],
-  ['#8a909b', 'grey'],
+const CORES_DO_DESENHO = new Set([
+  '#a1a3b0',
+  '#9ca3af',
+  '#9aa0a6',
+  '#05d236',
+  '#16a34a',
+  '#f59e0b',
+  '#ff0000',
+  '#b45309',
+  '#757575',
 ]);
 
 /** The violations of every screen walked, by rule. */
@@ -115,15 +111,14 @@ class Varredura {
       .sort(([, a], [, b]) => peso(b.impacto) - peso(a.impacto) || b.nos - a.nos)
       .map(([id, a]) => `| ${id} | ${a.impacto} | ${a.nos} | ${[...a.telas].join(', ')} |`);
     const pares = [...this.contrastes.entries()].map(
-      ([cor, telas]) =>
-        `| ${cor} | ${CORES_DO_DESENHO.get(cor) ?? 'not designed'} | ${[...telas].join(', ')} |`,
+      ([cor, telas]) => `| ${cor} | ${CORES_DO_DESENHO.has(cor) ? 'yes' : 'NO'} | ${[...telas].join(', ')} |`,
     );
     return [
       '| rule | impact | count | screens |',
       '|---|---|---|---|',
       ...linhas,
       '',
-      '| faint text colour | held by | screens |',
+      '| faint text colour | given by the design | screens |',
       '|---|---|---|',
       ...pares,
     ].join('\n');
