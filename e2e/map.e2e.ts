@@ -91,16 +91,17 @@ function desenhadosEm(map: JSHandle<MaplibreMap>, p: LngLat): Promise<number[]> 
   }, p);
 }
 
-/** The pulse ring's radius, read 20 times over a second and a half. */
-function raiosDoPulso(map: JSHandle<MaplibreMap>): Promise<number[]> {
-  return map.evaluate(async (m) => {
+/** A vehicle's pulse ring radius (its point's feature state), read 20 times over a second and a half. */
+function raiosDoPulso(map: JSHandle<MaplibreMap>, id: number): Promise<number[]> {
+  return map.evaluate(async (m, id) => {
     const raios: number[] = [];
     for (let i = 0; i < 20; i++) {
-      raios.push(m.getPaintProperty('mx-pulso', 'circle-radius') as number);
+      const e = m.getFeatureState({ source: 'mx-veiculos', id });
+      raios.push(e.pulsoOpacidade > 0 ? (e.pulsoRaio as number) : 0);
       await new Promise((r) => setTimeout(r, 75));
     }
     return raios;
-  });
+  }, id);
 }
 
 function camera(map: JSHandle<MaplibreMap>) {
@@ -191,14 +192,14 @@ describe('map tab', () => {
     expect((await desenhados(map)).find((v) => v.id === 7)?.halo).toBe('verde');
     await shot(page, 'map-socket-moved');
 
-    // The ring is drawn through the layer's paint, and only while the tab is on screen. With
+    // The ring is the vehicle point's feature state, stepped only while the tab is on screen. With
     // the map at rest it steps a few times a cycle (grown a little, most of the way, gone).
-    expect(new Set(await raiosDoPulso(map)).size).toBeGreaterThanOrEqual(2);
+    expect(new Set(await raiosDoPulso(map, 7)).size).toBeGreaterThanOrEqual(2);
     await tab(page, 'Home');
     await page.waitForTimeout(200);
-    expect(new Set(await raiosDoPulso(map)).size).toBe(1);
+    expect(new Set(await raiosDoPulso(map, 7)).size).toBe(1);
     await tab(page, 'Mapa');
-    expect(new Set(await raiosDoPulso(map)).size).toBeGreaterThanOrEqual(2);
+    expect(new Set(await raiosDoPulso(map, 7)).size).toBeGreaterThanOrEqual(2);
 
     // The socket is held off the page's thread, and comes back by itself after a drop.
     expect(

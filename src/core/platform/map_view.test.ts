@@ -42,6 +42,29 @@ describe("the vehicles handed to the map's source", () => {
   });
 });
 
+describe("the map tab's pulse ring", () => {
+  it('steps the feature state of the pulsing vehicles on screen or near its edge, and no other', () => {
+    const estados: Array<[number, unknown]> = [];
+    const map = {
+      getSource: (id: string) =>
+        id === FONTE_VEICULOS ? { setData: () => {}, updateData: async () => {} } : undefined,
+      getBounds: () => ({ getWest: () => -50, getEast: () => -40, getSouth: () => -30, getNorth: () => -20 }),
+      setFeatureState: (f: { id: number }, e: unknown) => void estados.push([f.id, e]),
+    } as unknown as MaplibreMap;
+    const mapa = new MapaMaplibre(map, ESTILO_VEICULOS);
+    // Nothing drawn yet: nothing to step.
+    mapa.definirPulso(20, 0.3);
+    const parado = Vehicle.fromSnapshot({ id: 5, placa: 'AAA5B00', lat: -25, lng: -45, status: 'offline' });
+    // Half a degree east of the view's edge is within its tenth; -35 is well beyond it.
+    mapa.definirVeiculos(colecaoVeiculos([v(1, -45), v(2, -39.5), v(3, -35), parado]));
+    mapa.definirPulso(20, 0.3);
+    expect(estados).toEqual([
+      [1, { pulsoRaio: 20, pulsoOpacidade: 0.3 }],
+      [2, { pulsoRaio: 20, pulsoOpacidade: 0.3 }],
+    ]);
+  });
+});
+
 /** A style that records what the port adds, paints and sends, and plays its load event. */
 function estiloFalso() {
   const fontes = new Map<string, unknown>();
@@ -64,6 +87,8 @@ function estiloFalso() {
     },
     setPaintProperty: (id: string, nome: string, valor: unknown) =>
       void registro.push(`${id} ${nome}=${valor}`),
+    setFeatureState: (f: { source: string; id: number }, estado: Record<string, unknown>) =>
+      void registro.push(`estado ${f.source} ${f.id} ${JSON.stringify(estado)}`),
     on: (tipo: string, f: () => void) => void (tipo === 'load' && aoCarregar.push(f)),
   } as unknown as MaplibreMap;
   return { map, registro, carregar: () => aoCarregar.forEach((f) => f()) };
@@ -120,8 +145,8 @@ describe("the detail map's port", () => {
       'mx-det-rastro line-color=#123456',
       'mx-det-rastro Feature',
       'mx-det-rastro FeatureCollection',
-      'mx-det-pulso circle-radius=20',
-      'mx-det-pulso circle-opacity=0.3',
+      // A pulse step is the vehicle point's feature state: the map draws once for it.
+      'estado mx-det-veiculo 1 {"pulsoRaio":20,"pulsoOpacidade":0.3}',
     ]);
   });
 });

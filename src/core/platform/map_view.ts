@@ -224,7 +224,10 @@ export interface MapaNativo<P extends GeoJsonProperties = GeoJsonProperties> ext
 export interface CamadasVeiculos {
   readonly fonte: string;
   readonly camadas: () => readonly AddLayerObject[];
-  readonly pulso: string;
+  /** The feature state that one step of the pulse ring gives each point that pulses. */
+  readonly estadoPulso: (raio: number, opacidade: number) => Record<string, number>;
+  /** Whether a drawn vehicle, by its properties, has a pulse ring. */
+  readonly pulsa: (propriedades: GeoJsonProperties) => boolean;
 }
 
 /** The map tab's port over a maplibre map; the vehicles' layers are the tab's own. */
@@ -315,8 +318,24 @@ export class MapaMaplibre<P extends GeoJsonProperties = GeoJsonProperties>
     });
   }
 
+  /**
+   * One step of the pulse ring: the feature state of each pulsing vehicle on screen, or near its
+   * edge. A vehicle that comes into view takes the ring at the next step.
+   */
   definirPulso(raio: number, opacidade: number): void {
-    this.pintar(this.veiculos.pulso, { 'circle-radius': raio, 'circle-opacity': opacidade });
+    const { fonte, pulsa, estadoPulso } = this.veiculos;
+    const enviados = this.enviados;
+    if (!enviados || !this.map.getSource(fonte)) return;
+    const b = this.map.getBounds();
+    const mx = (b.getEast() - b.getWest()) * 0.1;
+    const my = (b.getNorth() - b.getSouth()) * 0.1;
+    const [w, e, s, n] = [b.getWest() - mx, b.getEast() + mx, b.getSouth() - my, b.getNorth() + my];
+    const estado = estadoPulso(raio, opacidade);
+    for (const [id, f] of enviados) {
+      const [lng, lat] = f.geometry.coordinates;
+      if (lng < w || lng > e || lat < s || lat > n || !pulsa(f.properties)) continue;
+      this.map.setFeatureState({ source: fonte, id }, estado);
+    }
   }
 
   redimensionar(): void {

@@ -69,9 +69,12 @@ export interface CamadasDetalhe {
   readonly ancora: string;
   /** The trail's line, in the theme's colour. */
   readonly rastro: string;
-  /** The pulse ring, sized and faded by the pulse. */
-  readonly pulso: string;
+  /** The feature state that one step of the pulse ring gives the vehicle's point. */
+  readonly estadoPulso: (raio: number, opacidade: number) => Record<string, number>;
 }
+
+/** The id of the vehicle's one point, which holds the pulse ring's state. */
+const ID_VEICULO = 1;
 
 /** The detail map's port over a maplibre map; its layers are the detail screen's own. */
 export class MapaDetalheMaplibre extends MapViewMaplibre implements MapaDetalhe {
@@ -125,6 +128,7 @@ export class MapaDetalheMaplibre extends MapViewMaplibre implements MapaDetalhe 
       v
         ? {
             type: 'Feature',
+            id: ID_VEICULO,
             geometry: { type: 'Point', coordinates: v.posicao },
             properties: { chave: v.chave, tamanho: v.tamanho, rumo: v.rumo, cor: v.cor },
           }
@@ -132,8 +136,11 @@ export class MapaDetalheMaplibre extends MapViewMaplibre implements MapaDetalhe 
     );
   }
 
+  /** One step of the pulse ring: the vehicle point's feature state, so the map draws once for it. */
   definirPulso(raio: number, opacidade: number): void {
-    this.pintar(this.estilo.pulso, { 'circle-radius': raio, 'circle-opacity': opacidade });
+    const fonte = this.estilo.fontes.veiculo;
+    if (!this.map.getSource(fonte)) return;
+    this.map.setFeatureState({ source: fonte, id: ID_VEICULO }, this.estilo.estadoPulso(raio, opacidade));
   }
 
   aoComecarMovimento(f: (peloUsuario: boolean) => void): () => void {

@@ -24,6 +24,17 @@ const grupo = (n: number, posicao: Posicao = [0, 0]): MapCluster<Vehicle> => ({
   posicao,
 });
 
+/** Evaluates the few expression operators the pulse layer uses, over a feature state. */
+function avaliar(expr: unknown, estado: Record<string, number | undefined>): unknown {
+  if (!Array.isArray(expr)) return expr;
+  const [op, ...args] = expr as [string, ...unknown[]];
+  if (op === 'feature-state') return estado[args[0] as string] ?? null;
+  if (op === 'coalesce') return args.map((a) => avaliar(a, estado)).find((x) => x != null) ?? null;
+  if (op === '>') return (avaliar(args[0], estado) as number) > (avaliar(args[1], estado) as number);
+  if (op === 'case') return avaliar(args[0], estado) ? avaliar(args[1], estado) : avaliar(args[2], estado);
+  throw new Error(`operator ${op}`);
+}
+
 describe('what a tap reaches', () => {
   // One group at the origin of the screen, tapped at (dx, 0).
   it.each([
@@ -183,12 +194,20 @@ describe('vehicles drawn by the map', () => {
       ['#10B981', 0.3, 14],
       ['#FF0000', 0.3, 14],
     ]);
-    // The pulse ring's steps show at once: a style transition would redraw the map for 300 ms
-    // after each of them.
-    expect(camadas[0].paint).toMatchObject({
-      'circle-radius-transition': { duration: 0 },
-      'circle-opacity-transition': { duration: 0 },
-    });
+    // The pulse ring's radius and opacity are each point's feature state (a paint change would
+    // make the map draw twice a step); a ring that is gone, or not stepped yet, has no radius.
+    const pulso = camadas[0].paint as Record<string, unknown>;
+    const estado = (raio?: number, opacidade?: number) => ({ pulsoRaio: raio, pulsoOpacidade: opacidade });
+    expect(
+      [estado(20, 0.3), estado(14, 0), estado()].map((e) => [
+        avaliar(pulso['circle-radius'], e),
+        avaliar(pulso['circle-opacity'], e),
+      ]),
+    ).toEqual([
+      [20, 0.3],
+      [0, 0],
+      [0, 0],
+    ]);
     // What each vehicle's sprite gets, read through the layer from its feature.
     const ler = (expr: unknown, props: Record<string, unknown>) =>
       Array.isArray(expr) && expr[0] === 'get' ? props[expr[1] as string] : expr;

@@ -5,7 +5,7 @@ import type { CamadasVeiculos, Margem, PontoTela } from '../../core/platform/map
 import { HALOS, haloDe, vehicleMarkerHeight, type Halo } from '../../shared/widgets/car_marker';
 import { ALTURA_SPRITE, VeiculoSprites } from '../../shared/widgets/veiculo_sprites';
 import type { Vehicle } from '../vehicle/frota/vehicle';
-import { layoutSprite, PULSO_SEM_TRANSICAO, RAIO_HALO } from '../../shared/widgets/mapa_estilo';
+import { estadoPulso, layoutSprite, pinturaPulso, RAIO_HALO } from '../../shared/widgets/mapa_estilo';
 
 export { easeOut, PULSO_MS, pulsoEm, RAIO_HALO } from '../../shared/widgets/mapa_estilo';
 
@@ -200,9 +200,9 @@ function circulo(id: string, halo: Halo, opacidade = HALOS[halo].opacidadeNoMapa
   };
 }
 
-/** The pulse ring's layer: its steps show at once, without a style transition. */
+/** The pulse ring's layer: its radius and opacity are each point's feature state. */
 function pulso(c: Camada): Camada {
-  return { ...c, paint: { ...c.paint, ...PULSO_SEM_TRANSICAO } };
+  return { ...c, paint: { ...c.paint, ...pinturaPulso() } };
 }
 
 /**
@@ -231,8 +231,9 @@ export function camadasVeiculos(): Camada[] {
 /** The vehicles' place in the style, for the map port. */
 export const ESTILO_VEICULOS: CamadasVeiculos = {
   fonte: FONTE_VEICULOS,
-  pulso: CAMADA_PULSO,
   camadas: () => camadasVeiculos() as unknown as AddLayerObject[],
+  estadoPulso,
+  pulsa: (p) => (p as Partial<PropsVeiculo> | null)?.halo === 'verde',
 };
 
 /** What the overlay draws over the map for one group: a vehicle not yet in the style, or a bubble. */

@@ -1,4 +1,4 @@
-import type { AddLayerObject } from 'maplibre-gl';
+import type { AddLayerObject, ExpressionSpecification } from 'maplibre-gl';
 import { arredondar } from '../../core/numero';
 
 /**
@@ -23,14 +23,38 @@ export const PULSO_INTERVALO_MS = 50;
 export const PULSO_FASES_REPOUSO: readonly number[] = [0.1, 0.4, 0.7];
 /** A map that changed what it shows this recently counts as drawing anyway. */
 export const PULSO_OCUPADO_MS = 1000;
+/** Where a pulse ring's radius and opacity live: the feature state of its vehicle's point. */
+const ESTADO_RAIO = 'pulsoRaio';
+const ESTADO_OPACIDADE = 'pulsoOpacidade';
+
 /**
- * The pulse ring's paint takes each step at once: a style transition (300 ms unless told)
- * would draw the whole map again in every frame of it, several frames a step.
+ * The feature state of one step of the pulse ring. A step changes only the state of the points
+ * that pulse, so the map draws once for it; a paint change would restyle the map, which draws
+ * it twice.
  */
-export const PULSO_SEM_TRANSICAO = {
-  'circle-radius-transition': { duration: 0, delay: 0 },
-  'circle-opacity-transition': { duration: 0, delay: 0 },
-} as const;
+export function estadoPulso(raio: number, opacidade: number): Record<string, number> {
+  return { [ESTADO_RAIO]: raio, [ESTADO_OPACIDADE]: opacidade };
+}
+
+/**
+ * The pulse ring layer's paint, read from each point's feature state; a ring that is gone (or
+ * not stepped yet) has no radius, so nothing of it is drawn.
+ */
+export function pinturaPulso(): {
+  'circle-radius': ExpressionSpecification;
+  'circle-opacity': ExpressionSpecification;
+} {
+  const opacidade: ExpressionSpecification = ['coalesce', ['feature-state', ESTADO_OPACIDADE], 0];
+  return {
+    'circle-radius': [
+      'case',
+      ['>', opacidade, 0],
+      ['coalesce', ['feature-state', ESTADO_RAIO], RAIO_HALO],
+      0,
+    ],
+    'circle-opacity': opacidade,
+  };
+}
 const PULSO_ATIVO = 0.7;
 
 /** Cubic Bézier easing through (0,0), (x1,y1), (x2,y2), (1,1), solved for x by bisection. */

@@ -1,6 +1,6 @@
 import type { AddLayerObject } from 'maplibre-gl';
 import type { CamadasDetalhe } from '../../../core/platform/mapa_detalhe';
-import { layoutSprite, PULSO_SEM_TRANSICAO, RAIO_HALO } from '../../../shared/widgets/mapa_estilo';
+import { estadoPulso, layoutSprite, pinturaPulso, RAIO_HALO } from '../../../shared/widgets/mapa_estilo';
 
 /** Source and layer names of the detail map; the geofence, anchor and trail layers share their source's name. */
 export const CAMADAS_DETALHE = {
@@ -26,8 +26,8 @@ function circuloVeiculo(id: string, opacidade: number): AddLayerObject {
       'circle-opacity': opacidade,
       'circle-blur': 0,
       'circle-stroke-width': 0,
-      // The pulse ring steps at once: a transition would draw the map in every frame of it.
-      ...(id === CAMADAS_DETALHE.pulso ? PULSO_SEM_TRANSICAO : {}),
+      // The pulse ring's radius and opacity are the vehicle point's feature state.
+      ...(id === CAMADAS_DETALHE.pulso ? pinturaPulso() : {}),
     },
   };
 }
@@ -87,5 +87,5 @@ export const ESTILO_DETALHE: CamadasDetalhe = {
   camadas: camadasDetalhe,
   ancora: CAMADAS_DETALHE.ancora,
   rastro: CAMADAS_DETALHE.rastro,
-  pulso: CAMADAS_DETALHE.pulso,
+  estadoPulso,
 };
