@@ -419,7 +419,11 @@ describe('accessibility', () => {
     const seta = page.locator('.mx-inicio-content ion-refresher .refresher-pulling-icon');
     expect(await seta.isVisible()).toBe(true);
     expect(await sobrepostos(seta, page.locator('.mx-inicio-topo'))).toBe(false);
+    // Let go: the list loads again.
+    const recarga = page.waitForRequest(/vexoria_veiculos\.php/);
     await page.mouse.up();
+    await recarga;
+    await page.getByTestId('vehicle-card').first().waitFor();
 
     await tab(page, 'Faturas');
     await page.locator('[data-testid^="fin-cobranca-"][data-status]').first().waitFor();
