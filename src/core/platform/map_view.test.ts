@@ -185,3 +185,50 @@ describe("the history maps' port", () => {
     expect(ouvintes.size).toBe(0);
   });
 });
+
+describe('a history map kept for the next screen', () => {
+  it("tells the next screen's port of its loaded style at once, and leaves without the lines a port added", async () => {
+    const ouvintes = new Map<string, () => void>();
+    const fontes = new Set<string>();
+    const camadas = new Set<string>();
+    const map = {
+      on: (tipo: string, f: () => void) => void ouvintes.set(tipo, f),
+      off: (tipo: string) => void ouvintes.delete(tipo),
+      getSource: (id: string) => (fontes.has(id) ? {} : undefined),
+      addSource: (id: string) => void fontes.add(id),
+      removeSource: (id: string) => void fontes.delete(id),
+      getLayer: (id: string) => (camadas.has(id) ? {} : undefined),
+      addLayer: (c: { id: string }) => void camadas.add(c.id),
+      removeLayer: (id: string) => void camadas.delete(id),
+    } as unknown as MaplibreMap;
+    const primeira = new MapaHistoricoMaplibre(map);
+    const soltar = primeira.aoCarregarEstilo(() => {});
+    ouvintes.get('style.load')!();
+    primeira.adicionarLinha(
+      'rota',
+      'rota-line',
+      [
+        [0, 0],
+        [1, 1],
+      ],
+      '#123456',
+      3.5,
+    );
+    expect([...fontes, ...camadas]).toEqual(['rota', 'rota-line']);
+    primeira.removerLinhas();
+    soltar();
+    expect([...fontes, ...camadas]).toEqual([]);
+
+    const visto = vi.fn();
+    const soltarSegunda = new MapaHistoricoMaplibre(map).aoCarregarEstilo(visto);
+    expect(visto).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(visto).toHaveBeenCalledTimes(1);
+    soltarSegunda();
+    // Released before it was told: it is not told.
+    const tarde = vi.fn();
+    new MapaHistoricoMaplibre(map).aoCarregarEstilo(tarde)();
+    await Promise.resolve();
+    expect(tarde).not.toHaveBeenCalled();
+  });
+});

@@ -23,10 +23,32 @@ export interface MapaHistorico extends MapView {
   aoCarregarEstilo(f: () => void): () => void;
 }
 
+/** Maps whose style has loaded once: a map kept from an earlier screen has it already. */
+const comEstilo = new WeakSet<MaplibreMap>();
+
+/**
+ * Follows a new map's style load, so that a port made for it later, once the style is in, hears
+ * of it at once. Call it as the map is made.
+ */
+export function seguirEstilo(map: MaplibreMap): void {
+  map.once('style.load', () => comEstilo.add(map));
+}
+
 /** The history maps' port over a maplibre map; each line's colour and width are its screen's. */
 export class MapaHistoricoMaplibre extends MapViewMaplibre implements MapaHistorico {
+  /** The lines this port added, so that a map kept for the next screen leaves with none. */
+  private readonly linhas: Array<{ fonte: string; camada: string }> = [];
+
   constructor(map: MaplibreMap) {
     super(map);
+  }
+
+  /** Removes every line this port added (each layer, then its source). */
+  removerLinhas(): void {
+    for (const { fonte, camada } of this.linhas.splice(0)) {
+      if (this.map.getLayer(camada)) this.map.removeLayer(camada);
+      if (this.map.getSource(fonte)) this.map.removeSource(fonte);
+    }
   }
 
   adicionarLinha(
@@ -38,6 +60,7 @@ export class MapaHistoricoMaplibre extends MapViewMaplibre implements MapaHistor
   ): void {
     if (!this.map.getSource(fonte)) this.adicionarFonte(fonte, linhaGeoJson(linha));
     if (this.map.getLayer(camada)) return;
+    this.linhas.push({ fonte, camada });
     this.adicionarCamadas([
       {
         id: camada,
@@ -56,12 +79,23 @@ export class MapaHistoricoMaplibre extends MapViewMaplibre implements MapaHistor
   /**
    * As soon as the style document is in: the day's line is added then and tiled together with
    * the land and water, instead of after the map's first full drawing (its `load`), which waits
-   * for every source of the style to be tiled and drawn.
+   * for every source of the style to be tiled and drawn. A map kept from an earlier screen has
+   * its style: that is told at once (after the caller has its release).
    */
   aoCarregarEstilo(f: () => void): () => void {
-    const h = () => f();
+    let solto = false;
+    const h = () => {
+      comEstilo.add(this.map);
+      f();
+    };
     this.map.on('style.load', h);
+    if (comEstilo.has(this.map)) {
+      queueMicrotask(() => {
+        if (!solto) f();
+      });
+    }
     return () => {
+      solto = true;
       this.map.off('style.load', h);
     };
   }

@@ -22,6 +22,7 @@ import { historicoRepositoryProvider } from './historico_repository';
 import { abrirHistoricoTrechos } from './historico_trechos_screen';
 import './historico.css';
 import { PuxarAtualizar } from '../../../shared/widgets/puxar_atualizar';
+import { prepararMapaHistorico } from './historico_mapa';
 
 /** Opens a vehicle's history page; resolves when it closes. */
 export function abrirHistorico(veiculoId: number, placa: string): Promise<void> {
@@ -51,6 +52,8 @@ export function HistoricoScreen({
     void controle.carregar();
     return () => controle.fechar();
   }, [controle]);
+  // The day a customer opens from here finds its map made and its style loaded.
+  useEffect(() => prepararMapaHistorico(), []);
 
   const escolher = async (rotulo: string, atual: string | null, definir: (d: string) => void) => {
     const d = await _escolherData(rotulo, atual);
