@@ -196,11 +196,17 @@ describe('home tab', () => {
     const page = await home();
     const total = await cards(page).count();
     await platform.fault({ script: 'veiculos', mode: 'status', status: 500, times: 1 });
+    const falhou = page.waitForResponse(
+      (r) => r.url().includes('vexoria_veiculos.php') && r.status() === 500,
+    );
     await puxar(page);
+    await falhou;
     await page.waitForFunction(
       (n) => document.querySelectorAll('[data-testid="vehicle-card"]').length === n,
       total,
     );
-    expect(await page.getByText('Não foi possível carregar seus veículos.').count()).toBe(0);
+    // The home's own page; the hidden map tab shows the failure over its map, as it should.
+    const inicio = page.locator('.mx-shell-page[data-page="0"]');
+    expect(await inicio.getByText('Não foi possível carregar seus veículos.').count()).toBe(0);
   });
 });
