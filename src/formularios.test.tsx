@@ -104,7 +104,8 @@ function disparador(store: Loja, acao: () => void) {
 /** A burst of three taps in one task on what `alvo` finds once it is on screen. */
 async function rajada(alvo: () => HTMLElement) {
   const b = await waitFor(alvo);
-  act(() => [1, 2, 3].forEach(() => b.click()));
+  // The clicks stay in one task; the async act lets what they start settle inside it.
+  await act(async () => [1, 2, 3].forEach(() => b.click()));
 }
 
 /** The row's menu of a record list opened by a burst: one menu, and a burst on its entry. */
@@ -499,7 +500,7 @@ describe('a burst of taps on a form sends one request', () => {
     const { http, alvo, depois } = await abrir();
     const b = alvo();
     // Three activations in one task: no render comes between them to disable the button.
-    act(() => [1, 2, 3].forEach(() => b.click()));
+    await act(async () => [1, 2, 3].forEach(() => b.click()));
     await depois?.();
     const posts = () => http.requestsTo(script).filter((r) => r.method === 'POST');
     await waitFor(() => expect(posts().length).toBeGreaterThan(0));
