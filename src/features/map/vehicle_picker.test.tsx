@@ -111,6 +111,7 @@ describe('escolherVeiculo', () => {
 
   it('completes with the tapped vehicle, or null when dismissed', async () => {
     const t = await abrir();
+    expect(screen.getByRole('dialog', { name: 'Veículos' })).toBeTruthy();
     fireEvent.click(screen.getByText('CAMINHÃO'));
     expect(await act(() => t.escolha)).toMatchObject({ id: 3, placa: 'XYZ9A88' });
 

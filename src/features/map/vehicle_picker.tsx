@@ -106,7 +106,8 @@ export function escolherVeiculo(): Promise<Vehicle | null> {
         <SeletorSheet fechar={fechar} />
       </InterceptorWeb>
     ),
-    { dismissValue: null, panelClassName: 'mx-seletor-sheet' },
+    // The sheet shows no title of its own: it takes the name of the button that opens it.
+    { dismissValue: null, panelClassName: 'mx-seletor-sheet', rotulo: 'Veículos' },
   );
 }
 
