@@ -106,6 +106,7 @@ describe('vehicle detail controller', () => {
     /** A slow drag from `y0` to `y1` px, the vehicle reporting a new place half-way. */
     const arrastar = async (y0: number, y1: number, lat: number) => {
       const antes = mapa.camera.length;
+      const rastros = mapa.rastros.length;
       fireEvent.touchStart(painel, { touches: [{ clientY: y0 }] });
       for (let i = 1; i <= 10; i++) {
         fireEvent.touchMove(painel, { touches: [{ clientY: y0 + ((y1 - y0) * i) / 10 }] });
@@ -116,8 +117,11 @@ describe('vehicle detail controller', () => {
       // Past the open size on the way and a report to follow: still no camera move.
       expect(mapa.camera).toHaveLength(antes);
       expect(mapa.animando).toBe(0);
+      // Nor does the map draw the report yet: the trail grows once the sheet has settled.
+      expect(mapa.rastros).toHaveLength(rastros);
       fireEvent.touchEnd(painel);
       await esperar(400);
+      expect(mapa.rastros.length).toBeGreaterThan(rastros);
       expect(controle.sheet.sobODedo.ler()).toBe(false);
       mapa.terminarAnimacoes();
       await flush();

@@ -105,6 +105,8 @@ export class MotorDetalhe {
   private animandoSeguir = false;
   /** A follow step was held back while a finger moved the sheet. */
   private seguirAoAssentar = false;
+  /** Something to draw was held back while a finger moved the sheet. */
+  private desenhoPendente = false;
   private rastro: Posicao[] = [];
   private ultimaPos: Posicao | null = null;
   private ultimoVeiculo: Vehicle | undefined = undefined;
@@ -318,6 +320,7 @@ export class MotorDetalhe {
    * (`centrado`), a follow step held back during the drag runs now, to where the vehicle is.
    */
   sheetAssentou(centrado: boolean): void {
+    if (this.desenhoPendente) this.desenhar();
     const pendente = this.seguirAoAssentar;
     this.seguirAoAssentar = false;
     const pos = this.ultimaPos;
@@ -356,6 +359,13 @@ export class MotorDetalhe {
 
   /** Sends each source what changed since it was last sent. */
   private desenhar(): void {
+    // Under a finger the sheet's frames come first: what changed on the map waits for it to
+    // settle, and goes then in one drawing.
+    if (this.tela.sheetSobODedo?.()) {
+      this.desenhoPendente = true;
+      return;
+    }
+    this.desenhoPendente = false;
     const mapa = this.mapa;
     const v = this.ultimoVeiculo;
     const pos = this.ultimaPos;
