@@ -91,12 +91,21 @@ async function historicoLento(page: Page, ms: number): Promise<void> {
   }, ms);
 }
 
+/** Signed in at 412 px, with the first vehicle's detail page settled. */
+async function detalheAberto(): Promise<Page> {
+  const page = await signIn(browser());
+  await page.setViewportSize({ width: 412, height: 860 });
+  await detalheDoCartao(page);
+  await ficam(page, 1, DETALHE);
+  return page;
+}
+
 describe('Back closes exactly the overlay on top', () => {
   afterEach(() => {
     quietoMs = 450;
   });
 
-  it('for pages opened by a plain tap and from a closing sheet, at once and several times quickly', async () => {
+  it('for pages opened by a plain tap and from a closing sheet, at once and after they settle', async () => {
     const page = await signIn(browser());
     await page.setViewportSize({ width: 412, height: 860 });
 
@@ -121,7 +130,12 @@ describe('Back closes exactly the overlay on top', () => {
     await shot(page, 'voltar_despesas_412');
     await voltar(page);
     await ficam(page, 1, DETALHE);
+    await voltar(page);
+    await ficam(page, 0);
+  });
 
+  it('for pages three deep, with Back twice in quick succession', async () => {
+    const page = await detalheAberto();
     // Three deep, Back, three deep again, then Back twice in quick succession: one overlay down
     // each time.
     await page.getByTestId('detalhe-acoes').getByRole('button', { name: 'Histórico' }).click();
@@ -135,7 +149,12 @@ describe('Back closes exactly the overlay on top', () => {
     await voltar(page);
     await voltar(page);
     await ficam(page, 1, DETALHE);
+    await voltar(page);
+    await ficam(page, 0);
+  });
 
+  it('for a sheet over the page, giving focus back without a ring after a tap', async () => {
+    const page = await detalheAberto();
     // A sheet over the page: the refuelling form. Tapped open, it gives focus back to its button
     // without a focus ring; opened from the keyboard, with one.
     await page.getByTestId('combustivel-abastecer').scrollIntoViewIfNeeded();
