@@ -355,7 +355,17 @@ async function passo(alvo: Alvo, camera: Camera): Promise<Passo> {
 /** What the app shows at a camera: vehicles drawn by the map, bubbles and the vehicles in them. */
 async function contar(alvo: Alvo, camera: Camera): Promise<Contagem> {
   await alvo.map.evaluate((m, c) => void m.jumpTo({ center: c.centro, zoom: c.zoom }), camera);
-  await alvo.page.waitForTimeout(1_500);
+  // Under a large moving fleet the map's worker takes a while to draw what the camera shows.
+  await alvo.page.waitForTimeout(ASSENTAR_MS);
+  await alvo.map.evaluate(
+    (m) =>
+      new Promise<void>((resolve) => {
+        if (m.loaded()) return resolve();
+        // A fleet that keeps moving may never let the map fall idle: five seconds at most.
+        setTimeout(resolve, 5_000);
+        m.once('idle', () => resolve());
+      }),
+  );
   return alvo.map.evaluate((m, mt) => {
     const b = m.getBounds();
     const marcas = (
