@@ -155,6 +155,8 @@ async function main(): Promise<void> {
           return medir(context, `${url}/`, porta, 'login');
         },
         inicio: async () => {
+          // Signed out first: a round may follow another home run, still signed in.
+          await sair(context, url);
           await entrar(context, url);
           return medir(context, `${url}/`, porta, 'inicio');
         },
