@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { DEMO, signIn, tab, useBrowser } from './support';
+import { baseUrl, DEMO, platform, shot, signIn, tab, useBrowser } from './support';
+import { controlar } from './harness';
 
 const browser = useBrowser();
 
@@ -51,5 +52,27 @@ describe('the status bar on the web build', () => {
       marca,
     );
     expect(await corDaBarra(page)).toBe(marca);
+  });
+
+  it('takes the colour of a light tenant, set on the platform before the sign-in', async () => {
+    await controlar(baseUrl(), 'tenant', { cor_app: '#FDE68A', cor_primaria: '#FEF3C7' });
+    try {
+      const page = await signIn(browser());
+      const marca = await corDaMarca(page);
+      // The app's brand colour comes from the tenant's: a light yellow stays a light yellow.
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(marca.slice(i, i + 2), 16) / 255);
+      expect(0.2126 * r + 0.7152 * g + 0.0722 * b).toBeGreaterThan(0.7);
+      await page.waitForFunction(
+        (m) => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content === m,
+        marca,
+      );
+      await page.getByTestId('vehicle-card').first().waitFor();
+      for (const largura of [412, 320]) {
+        await page.setViewportSize({ width: largura, height: 860 });
+        await shot(page, `barras_tenant_claro_${largura}`);
+      }
+    } finally {
+      await platform.reset();
+    }
   });
 });
