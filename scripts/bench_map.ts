@@ -609,9 +609,8 @@ async function medir(browser: Browser, tamanho: number): Promise<void> {
       console.log(linha('  fleet still', r.parado));
       console.log(linha('  bare library', r.nua));
       const fps = (ps: Passo[]) => ps.map((p) => p.fps);
-      const alvoParado = total.total >= 10_000 ? 70 : 80;
       console.log(
-        `  moving / still: ${textoRazao(razao(fps(r.movendo), fps(r.parado)))} (goal ≥ ${alvoParado} % at 5,000 and more, 70 % at 10,000)`,
+        `  moving / still: ${textoRazao(razao(fps(r.movendo), fps(r.parado)))} (goal ≥ 80 % at 5,000, ≥ 70 % at 10,000)`,
       );
       console.log(`  moving / bare library: ${textoRazao(razao(fps(r.movendo), fps(r.nua)))} (goal ≥ 80 %)`);
     }
