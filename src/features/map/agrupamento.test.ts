@@ -64,13 +64,13 @@ describe('agruparPontos', () => {
 });
 
 describe('AgrupamentoFrota', () => {
-  it('groups only the vehicles in the view or within one view of it', () => {
+  it('groups only the vehicles in the view or within half a view of it', () => {
     const mapa = new Mapa();
     const a = new AgrupamentoFrota();
-    // The view is 4 × 8 degrees: the near area reaches 4 east and 8 north beyond it.
-    const frota = [v(1, 1, 1), v(2, 7.9, 1), v(3, 8.1, 1), v(4, 1, -7.9), v(5, 1, -8.1), v(6, 1, 1.3)];
+    // The view is 4 × 8 degrees: the near area reaches 2 east and 4 south beyond it.
+    const frota = [v(1, 1, 1), v(2, 5.9, 1), v(3, 6.1, 1), v(4, 1, -3.9), v(5, 1, -4.1), v(6, 1, 1.3)];
     expect(ids(a.agrupar(frota, mapa, 0))).toEqual([[1, 6], [2], [4]]);
-    expect(a.area).toEqual({ west: -4, east: 8, south: -8, north: 16 });
+    expect(a.area).toEqual({ west: -2, east: 6, south: -4, north: 12 });
   });
 
   it('projects only the vehicles that moved while the camera stays, and every one after it moves', () => {
@@ -111,9 +111,9 @@ describe('the grouped area', () => {
 
   it.each([
     ['the same view', vista, false],
-    ['a view moved by less than half a screen', { west: 0.9, east: 2.9, south: 0, north: 1 }, false],
-    ['a view moved east past half a screen', { west: 1.1, east: 3.1, south: 0, north: 1 }, true],
-    ['a view moved south past half a screen', { west: 0, east: 2, south: -0.6, north: 0.4 }, true],
+    ['a view moved east by a fifth of a screen', { west: 0.4, east: 2.4, south: 0, north: 1 }, false],
+    ['a view moved east by 30 % of a screen', { west: 0.6, east: 2.6, south: 0, north: 1 }, true],
+    ['a view moved south by 30 % of a screen', { west: 0, east: 2, south: -0.3, north: 0.7 }, true],
     ['a view zoomed out to twice the size', { west: -1, east: 3, south: -0.5, north: 1.5 }, true],
   ])('%s: group again %s', (_, agora, esperado) => {
     expect(saiuDaArea(agora, area)).toBe(esperado);

@@ -17,23 +17,24 @@ const sozinhos = (vs: readonly ComPos[]): MapCluster<Vehicle>[] =>
   vs.map((v) => ({ veiculos: [v], posicao: geo(v.lng, v.lat) }));
 
 /**
- * The area the map tab groups and draws: what the camera shows and as much again on every
- * side, so a pan of up to half a screen finds its vehicles already grouped. Vehicles beyond it
- * are off screen: they cost nothing until the camera comes near them.
+ * The area the map tab groups and draws: what the camera shows and half as much again on every
+ * side, so a pan of up to a quarter of a screen finds its vehicles already grouped (a longer one
+ * groups again on its way). Vehicles beyond it are off screen: they cost nothing, neither in
+ * the grouping nor in the map's source, until the camera comes near them.
  */
 export function areaProxima(vista: Limites): Limites {
-  const w = vista.east - vista.west;
-  const h = vista.north - vista.south;
+  const w = (vista.east - vista.west) / 2;
+  const h = (vista.north - vista.south) / 2;
   return { west: vista.west - w, east: vista.east + w, south: vista.south - h, north: vista.north + h };
 }
 
 /**
- * Whether the camera, now showing `vista`, has come within half a screen of the edge of the
- * area grouped for it: time to group again before vehicles beyond it come into view.
+ * Whether the camera, now showing `vista`, has come within a quarter of a screen of the edge of
+ * the area grouped for it: time to group again before vehicles beyond it come into view.
  */
 export function saiuDaArea(vista: Limites, area: Limites): boolean {
-  const w = (vista.east - vista.west) / 2;
-  const h = (vista.north - vista.south) / 2;
+  const w = (vista.east - vista.west) / 4;
+  const h = (vista.north - vista.south) / 4;
   return (
     vista.west - area.west < w ||
     area.east - vista.east < w ||

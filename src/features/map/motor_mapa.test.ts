@@ -297,15 +297,15 @@ describe('MotorMapa: where vehicles are drawn', () => {
   it('draws only the vehicles in or near the view, and groups again as a pan nears the edge of that area', async () => {
     const { fonte, relogio, mapa } = montar();
     mapa.vista = { west: 0, east: 2, south: 0, north: 2 };
-    fonte.publicar([v(1, 1, 1, parado), v(2, 3.5, 1, parado), v(3, 5, 1, parado)]);
+    fonte.publicar([v(1, 1, 1, parado), v(2, 2.8, 1, parado), v(3, 3.5, 1, parado)]);
     await carregarEstilo(mapa, relogio);
-    // The area reaches one view beyond each edge: east to 4.
+    // The area reaches half a view beyond each edge: east to 3.
     expect(mapa.ultimoDesenho).toEqual([1, 2]);
 
-    mapa.vista = { west: 0.9, east: 2.9, south: 0, north: 2 };
+    mapa.vista = { west: 0.4, east: 2.4, south: 0, north: 2 };
     mapa.emitir('move');
     expect(relogio.pendentes).toBe(0);
-    mapa.vista = { west: 1.1, east: 3.1, south: 0, north: 2 };
+    mapa.vista = { west: 0.6, east: 2.6, south: 0, north: 2 };
     mapa.emitir('move');
     relogio.rodar();
     expect(mapa.ultimoDesenho).toEqual([1, 2, 3]);
