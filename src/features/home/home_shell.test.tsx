@@ -125,10 +125,22 @@ describe('HomeShell', () => {
     }
   });
 
-  it('builds the hidden map once the home is drawn and the main thread idle, or when its tab opens', async () => {
-    const ociosos: Array<() => void> = [];
+  it('builds the hidden map once the home is drawn and the main thread has rested, or when its tab opens', async () => {
+    let ociosos: Array<() => void> = [];
     vi.stubGlobal('requestIdleCallback', (f: () => void) => ociosos.push(f));
     vi.stubGlobal('cancelIdleCallback', () => {});
+    let t = 0;
+    const agora = vi.spyOn(performance, 'now').mockImplementation(() => t);
+    /** The main thread is free for `ms`: an idle period every 50 ms. */
+    const livre = (ms: number) =>
+      act(() => {
+        for (let i = 0; i < ms / 50; i++) {
+          t += 50;
+          const fila = ociosos;
+          ociosos = [];
+          for (const f of fila) f();
+        }
+      });
     const mapa = () => document.querySelector('[data-page="2"] [data-tab="mapa"]');
     try {
       mount({}, null, 0);
@@ -136,8 +148,12 @@ describe('HomeShell', () => {
       // After the first frame the shell waits for the main thread to rest, and only then builds it.
       for (let i = 0; i < 50 && ociosos.length === 0; i++) await assentar();
       expect(ociosos).toHaveLength(1);
+      livre(1000);
+      // A long task on the home: the rest starts again after it.
+      t += 300;
+      livre(1500);
       expect(mapa()).toBeNull();
-      act(() => ociosos[0]());
+      livre(600);
       expect(mapa()).not.toBeNull();
       await assentar();
       cleanup();
@@ -150,6 +166,7 @@ describe('HomeShell', () => {
       expect(mapa()).not.toBeNull();
       await assentar();
     } finally {
+      agora.mockRestore();
       vi.unstubAllGlobals();
     }
   });

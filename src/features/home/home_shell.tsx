@@ -19,6 +19,7 @@ import { MapScreen } from '../map/map_screen';
 import { BloqueioOverlay } from './bloqueio_overlay';
 import { homeTabProvider } from './home_tab';
 import { InicioScreen } from './inicio_screen';
+import { quandoSossegar } from './sossego';
 import './home_shell.css';
 
 // The invoices tab comes in a chunk of its own, downloaded as the shell is first shown.
@@ -82,8 +83,9 @@ function Rotulo({ texto }: { texto: string }) {
 }
 
 /**
- * True once the page's first frame has been drawn and the main thread has then come to rest, or
- * at once when `agora` is true; it stays true. What waits on it costs the first screen nothing.
+ * True once the page's first frame has been drawn and the main thread has then stayed free for a
+ * while (the home answers at once and has finished its own start), or at once when `agora` is
+ * true; it stays true. What waits on it never holds up the first screen or its first taps.
  */
 function useDepoisDoInicio(agora: boolean): boolean {
   const [pronto, setPronto] = useState(agora);
@@ -95,14 +97,7 @@ function useDepoisDoInicio(agora: boolean): boolean {
     const quadro = requestAnimationFrame(() => {
       // A frame's callbacks run before it is painted; a task queued from one runs after.
       const depois = setTimeout(() => {
-        if (typeof requestIdleCallback === 'function') {
-          // Without a rest within a few seconds, it goes ahead anyway.
-          const id = requestIdleCallback(() => setPronto(true), { timeout: 4000 });
-          cancelar = () => cancelIdleCallback(id);
-        } else {
-          const id = setTimeout(() => setPronto(true), 300);
-          cancelar = () => clearTimeout(id);
-        }
+        cancelar = quandoSossegar(() => setPronto(true));
       }, 0);
       cancelar = () => clearTimeout(depois);
     });
@@ -116,7 +111,7 @@ function useDepoisDoInicio(agora: boolean): boolean {
 
 /**
  * The signed-in frame: five pages, a floating bar, and the three gates around them. Every page
- * is built with it, the map's once the home has been drawn and the main thread is idle (or as
+ * is built with it, the map's once the home has been drawn and the main thread has rested (or as
  * soon as its tab is opened), so that starting the hidden map never holds up the first screen.
  */
 export function HomeShell() {
