@@ -22,20 +22,19 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
+/** The flags this machine's closed network needs: no GPU, no QUIC, no calls home. */
+export const FLAGS_CHROMIUM: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** Headless Chromium with the flags this machine's closed network needs. */
 export function abrirChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...FLAGS_CHROMIUM] });
 }
 
 /** A phone-sized page in Portuguese, for the browser tests and the browser benchmarks alike. */

@@ -18,7 +18,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium, type BrowserContext } from 'playwright-core';
-import { chromiumPath, iniciarPlataforma } from '../e2e/harness';
+import { chromiumPath, FLAGS_CHROMIUM, iniciarPlataforma } from '../e2e/harness';
 import { imprimirCarga, intercalar, mediana, textoMediana } from './bench_comum';
 
 const RODADAS = Math.max(1, Number(process.argv[2] ?? 3) || 3);
@@ -135,15 +135,7 @@ async function main(): Promise<void> {
   const context = await chromium.launchPersistentContext(perfil, {
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      `--remote-debugging-port=${porta}`,
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [`--remote-debugging-port=${porta}`, ...FLAGS_CHROMIUM],
   });
   try {
     const url = plataforma.url;
