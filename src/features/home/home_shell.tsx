@@ -3,7 +3,15 @@ import home from '@material-symbols/svg-400/rounded/home.svg?raw';
 import map from '@material-symbols/svg-400/rounded/map.svg?raw';
 import wallet from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?raw';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { appLifecycleProvider, PRIORIDADE_VOLTAR } from '../../core/platform/app_lifecycle';
 import { acessoProvider, isTitularProvider, temFinanceiroProvider } from '../../core/session';
 import { fecharTodos } from '../../shared/overlay';
@@ -97,7 +105,8 @@ function useDepoisDoInicio(agora: boolean): boolean {
     const quadro = requestAnimationFrame(() => {
       // A frame's callbacks run before it is painted; a task queued from one runs after.
       const depois = setTimeout(() => {
-        cancelar = quandoSossegar(() => setPronto(true));
+        // Drawn as a transition, in short slices that a tap on the home goes before.
+        cancelar = quandoSossegar(() => startTransition(() => setPronto(true)));
       }, 0);
       cancelar = () => clearTimeout(depois);
     });
